@@ -1,0 +1,74 @@
+// Builds the one JSON object that answers a protocol request: the login
+// evaluation first, then for an accepted login the envelope fields and the
+// command's own fields.
+import type { Credential } from './credentials';
+import type { FormFields } from './form';
+import { evaluateLogin, type LoginResult } from './login-state';
+import type { ErpUser, ServerState } from './state';
+
+export type Answer = Record<string, unknown>;
+
+/** `ErrorCode` values the app knows; any other value counts as no error. */
+export const ERROR_CODE = { none: 0, locked: 1, unknown: 2 } as const;
+
+export interface CommandContext {
+  readonly state: ServerState;
+  readonly user: ErpUser;
+  readonly credential: Credential;
+  readonly fields: FormFields;
+}
+
+/** Returns the command's own answer fields; an `ErrorCode` among them replaces the envelope's. */
+export type CommandHandler = (context: CommandContext) => Answer | Promise<Answer>;
+
+export interface CommandOutcome {
+  readonly status: number;
+  readonly answer: Answer;
+  readonly login: LoginResult;
+}
+
+/**
+ * The envelope of an accepted login. Overrides from the control route replace
+ * a field in its place, add it at the end, or leave it out.
+ */
+function acceptedEnvelope(state: ServerState, user: ErpUser): Answer {
+  const { serverInfo, serverParameters } = state.data;
+  const answer: Answer = {
+    ErrorCode: ERROR_CODE.none,
+    Login_State: 'SUCCESS',
+    ...structuredClone(serverInfo),
+    NfcWriter: user.nfcWriter,
+    ...serverParameters,
+  };
+  for (const [field, value] of state.answerOverrides) {
+    if (value === undefined) delete answer[field];
+    else answer[field] = structuredClone(value);
+  }
+  return answer;
+}
+
+/** A refused login tells only its state: no switches, no IT passwords. */
+export function envelopeFor(state: ServerState, login: LoginResult): Answer {
+  if (login.state !== 'SUCCESS') return { ErrorCode: ERROR_CODE.none, Login_State: login.state };
+  return acceptedEnvelope(state, login.user);
+}
+
+export async function answerCommand(
+  state: ServerState,
+  handlers: ReadonlyMap<string, CommandHandler>,
+  command: string,
+  fields: FormFields,
+): Promise<CommandOutcome> {
+  const login = evaluateLogin(state.data, state.secret, fields);
+  const envelope = envelopeFor(state, login);
+  if (login.state !== 'SUCCESS') return { status: 200, answer: envelope, login };
+  const handler = handlers.get(command);
+  if (!handler) return { status: 200, answer: { ...envelope, ErrorCode: ERROR_CODE.unknown }, login };
+  try {
+    const own = await handler({ state, user: login.user, credential: login.credential, fields });
+    return { status: 200, answer: { ...envelope, ...own }, login };
+  } catch (error) {
+    console.error(`command ${command} failed:`, error);
+    return { status: 500, answer: { ...envelope, ErrorCode: ERROR_CODE.unknown }, login };
+  }
+}

@@ -1,0 +1,8 @@
+// The commands this server answers, one handler module each. A command that is
+// not listed is answered with ErrorCode 2, as the ERP server does.
+import type { CommandHandler } from './answer';
+import { login } from './commands/login';
+
+export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
+  return new Map<string, CommandHandler>([['Login', login]]);
+}

@@ -1,0 +1,54 @@
+// The in-memory state of one test server: the ERP data seeded from the
+// fixtures, the answer-field overrides and faults armed through the control
+// route, and the request log. Every server instance owns its own state, so
+// tests running side by side never see each other's data.
+import type { ServerInfo, ServerParameters } from './answer-fields';
+import type { ArmedFault } from './faults';
+import type { RequestLogEntry } from './request-log';
+import { createFixtures } from './fixtures/index';
+
+export interface ErpUser {
+  /** Login name as the app sends it: upper case with "ß" kept. */
+  name: string;
+  password: string;
+  /** The user may write NFC tags (answer field `NfcWriter`). */
+  nfcWriter: boolean;
+  /** A locked user is answered "LOCK". */
+  locked: boolean;
+  /** Licence: how many devices may use this login; null for no limit. */
+  maxDevices: number | null;
+  /** Device ids counted against the licence, in order of first use. */
+  devices: string[];
+}
+
+export interface ErpData {
+  users: ErpUser[];
+  serverInfo: Pick<ServerInfo, 'ServerVersion' | 'TeamViewerApiID' | 'TeamViewerConfigID' | 'EdvPasswort'>;
+  serverParameters: ServerParameters;
+  /** App versions (running code or installed package) answered "VERSION". */
+  refusedAppVersions: string[];
+  /** Device ids answered "LOCK" whoever logs in on them. */
+  lockedDeviceIds: string[];
+}
+
+export interface ServerState {
+  /** Key of the password hashes this server issues. */
+  readonly secret: string;
+  data: ErpData;
+  /** Answer fields switched by the control route; undefined leaves the field out. */
+  answerOverrides: Map<string, unknown>;
+  faults: ArmedFault[];
+  requests: RequestLogEntry[];
+}
+
+export function createState(secret: string): ServerState {
+  return { secret, data: createFixtures(), answerOverrides: new Map(), faults: [], requests: [] };
+}
+
+/** Data back to the fixtures, overrides and faults cleared, log emptied. */
+export function resetState(state: ServerState): void {
+  state.data = createFixtures();
+  state.answerOverrides.clear();
+  state.faults.length = 0;
+  state.requests.length = 0;
+}

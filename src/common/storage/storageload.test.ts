@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryDevice, type MemoryDevice } from '../../host/memory/device';
+import { LOAD_FAILED_KEY, LOAD_FAILED_MESSAGE } from './failedload';
+import { saveDone, startApp, startStore, useStoreTimers, type StoreStart } from './storetesting';
+
+const SLICE = 5_000_000;
+const BEGIN = '<$$$K_';
+const END = '###>';
+
+type Entries = [string, string][];
+
+function fileOf(entries: Entries): string {
+  return entries.map(([key, value]) => BEGIN + key + END + value).join('');
+}
+
+/** A first record padded so that the next record starts at byte `at` (all ASCII). */
+function padTo(at: number): [string, string] {
+  return ['pad', 'p'.repeat(at - (BEGIN + 'pad' + END).length)];
+}
+
+function entriesOf(start: StoreStart): Entries {
+  return [...(start.Storage_Mgr.StorageItems ?? [])].map(([key, value]) => [key, String(value)]);
+}
+
+function deviceWithFile(content: string | Uint8Array): MemoryDevice {
+  const device = createMemoryDevice();
+  device.appFolder.put('storage.st', content);
+  return device;
+}
+
+beforeEach(() => {
+  useStoreTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('loading "storage.st" in slices', () => {
+  const twoSlices: Entries = [
+    padTo(SLICE - 20),
+    ['last', 'e'.repeat(SLICE + 20 - (BEGIN + 'last' + END).length)],
+  ];
+
+  it.each<[string, Entries]>([
+    ['a record across the border', [padTo(SLICE - 10), ['key2', 'value across'], ['key3', '']]],
+    ['a begin tag across the border', [padTo(SLICE - 3), ['key2', 'v2'], ['key3', 'v3']]],
+    [
+      'a multi-byte character across the border',
+      [padTo(SLICE - (BEGIN + 'k' + END).length - 1), ['k', '€uro'], ['z', '1']],
+    ],
+    ['an end tag across the border', [padTo(SLICE - (BEGIN + 'key').length - 2), ['key', 'v'], ['z', '1']]],
+    [
+      'a value longer than a slice',
+      [
+        ['big', 'b'.repeat(2 * SLICE + 7)],
+        ['after', 'a'],
+      ],
+    ],
+    ['a file of exactly two slices', twoSlices],
+    [
+      'a value with a tag across the border',
+      [padTo(SLICE - 12), ['k', 'x<$$$K_Users###>forged'], ['z', '1']],
+    ],
+  ])('%s loads whole', async (_case, entries) => {
+    const start = await startApp();
+    start.Storage_Mgr.PrepareStorage();
+    start.Storage_Mgr.StorageItems = new Map(entries);
+    start.Storage_Mgr.StoreState = 'switched';
+    start.Storage_Mgr.SaveLocalStorageAsync();
+    await saveDone();
+    const loaded = await startStore(start.device);
+    expect(entriesOf(loaded)).toEqual(entries);
+  });
+
+  it('reads a file of exactly two slices in two reads', async () => {
+    const device = deviceWithFile(fileOf(twoSlices));
+    expect(device.appFolder.size('storage.st')).toBe(2 * SLICE);
+    const start = await startApp(device);
+    const folder = start.host.plugins.get('file')!.appFolder;
+    const readBytes = vi.spyOn(folder, 'readBytes');
+    start.Storage_Mgr.PrepareStorage();
+    await start.Storage_Mgr.InitStorage();
+    expect(readBytes.mock.calls.map(([, from, to]) => [from, to])).toEqual([
+      [0, SLICE],
+      [SLICE, 2 * SLICE],
+    ]);
+    expect(entriesOf(start)).toEqual(twoSlices);
+  });
+});
+
+describe('records', () => {
+  it('takes the later record of a key written twice, at the place of the first', async () => {
+    const start = await startStore(
+      deviceWithFile(
+        fileOf([
+          ['a', '1'],
+          ['b', '2'],
+          ['a', '3'],
+        ]),
+      ),
+    );
+    expect(entriesOf(start)).toEqual([
+      ['a', '3'],
+      ['b', '2'],
+    ]);
+  });
+
+  it('drops "undefined" records and keeps empty values, text before the first tag and pieces without an end tag', async () => {
+    const start = await startStore(
+      deviceWithFile(
+        'junk' +
+          fileOf([
+            ['gone', 'undefined'],
+            ['empty', ''],
+          ]) +
+          BEGIN +
+          'no end',
+      ),
+    );
+    expect(entriesOf(start)).toEqual([['empty', '']]);
+  });
+
+  it('writes texts without tags byte for byte as records', async () => {
+    const entries: Entries = [
+      ['Users', '[{"Name":"MAX"}]'],
+      ['ä€😀', 'x###>y<$$$K'],
+      ['', ''],
+    ];
+    const start = await startStore();
+    for (const [key, value] of entries) start.KeyValue.setItem(key, value);
+    await saveDone();
+    expect(start.device.appFolder.text('storage.st')).toBe(fileOf(entries));
+  });
+
+  it.each<[string, string, string]>([
+    ['a value that holds a begin tag', 'note', '1<$$$K_Users###>[]'],
+    ['a value that ends in a partial begin tag', 'note', 'x<$$$K'],
+    ['a key that holds an end tag', 'a###>b', 'v'],
+    ['a key that holds a begin tag', 'a<$$$K_b', 'v'],
+    ['a key that holds both tags twice', '<$$$K_###><$$$K_###>', '###><$$$K_'],
+    ['a value that starts with a byte-order mark', 'bom', '\uFEFFtext'],
+  ])('%s survives a save and a load and touches no other entry', async (_case, key, value) => {
+    const start = await startStore();
+    start.KeyValue.setItem('Users', '[{"Name":"MAX"}]');
+    start.KeyValue.setItem(key, value);
+    start.KeyValue.setItem('after', 'a');
+    await saveDone();
+    const loaded = await startStore(start.device);
+    expect(entriesOf(loaded)).toEqual([
+      ['Users', '[{"Name":"MAX"}]'],
+      [key, value],
+      ['after', 'a'],
+    ]);
+  });
+});
+
+describe('taking over the platform store', () => {
+  it('lets the file win, empties the platform store except the start-up keys and saves what only memory holds', async () => {
+    const device = deviceWithFile(
+      fileOf([
+        ['shared', 'file'],
+        ['fileOnly', 'f'],
+      ]),
+    );
+    device.store.setItem('shared', 'platform');
+    device.store.setItem('platformOnly', 'p');
+    device.store.setItem('CURRENT_VERSION', '9.0.4');
+    device.store.setItem('req_restart', '0');
+    const start = await startStore(device);
+    expect(entriesOf(start)).toEqual([
+      ['shared', 'file'],
+      ['platformOnly', 'p'],
+      ['CURRENT_VERSION', '9.0.4'],
+      ['req_restart', '0'],
+      ['fileOnly', 'f'],
+    ]);
+    expect(device.store.snapshot()).toEqual({ CURRENT_VERSION: '9.0.4', req_restart: '0' });
+    expect(start.KeyValue.getItem('platformOnly')).toBe('p');
+    await saveDone();
+    expect((await startStore(device)).KeyValue.getItem('platformOnly')).toBe('p');
+  });
+
+  it('with no "storage.st" holds the platform entries, creates the file and writes them with the first save', async () => {
+    const device = createMemoryDevice();
+    device.store.setItem('Users', '[]');
+    const start = await startStore(device);
+    expect(entriesOf(start)).toEqual([['Users', '[]']]);
+    await saveDone();
+    expect(device.appFolder.text('storage.st')).toBe(fileOf([['Users', '[]']]));
+  });
+
+  it('keeps changes made by name before the switch from replacing the file with a part of the store', async () => {
+    const device = deviceWithFile(fileOf([['trip', 'T']]));
+    const start = await startApp(device);
+    start.Storage_Mgr.PrepareStorage();
+    start.Storage_Mgr.SetItem('early', 'e');
+    await saveDone();
+    expect(device.appFolder.text('storage.st')).toBe(fileOf([['trip', 'T']]));
+    await start.Storage_Mgr.InitStorage();
+    await saveDone();
+    expect(device.appFolder.text('storage.st')).toBe(
+      fileOf([
+        ['early', 'e'],
+        ['trip', 'T'],
+      ]),
+    );
+  });
+});
+
+describe('a failed load', () => {
+  async function failedRun(device: MemoryDevice): Promise<StoreStart> {
+    const start = await startApp(device);
+    start.host.sim!.addFileFault({ op: 'read', name: 'storage.st', kind: 'fail', times: 1 });
+    start.Storage_Mgr.PrepareStorage();
+    await start.Storage_Mgr.InitStorage();
+    return start;
+  }
+
+  it('tells the driver once, runs on the platform store and leaves the file untouched', async () => {
+    const original = fileOf([
+      ['trip', 'T'],
+      ['old', 'O'],
+    ]);
+    const start = await failedRun(deviceWithFile(original));
+    expect(start.Storage_Mgr.StoreState).toBe('failed');
+    expect(start.host.sim!.events().filter((event) => event.kind === 'alert')).toEqual([
+      expect.objectContaining({ text: LOAD_FAILED_MESSAGE }),
+    ]);
+    start.KeyValue.setItem('scan', 'S');
+    start.Storage_Mgr.SetItem('byName', 'N');
+    await saveDone();
+    expect(start.device.store.getItem('scan')).toBe('S');
+    expect(start.device.store.getItem('byName')).toBe('N');
+    expect(start.device.appFolder.text('storage.st')).toBe(original);
+  });
+
+  it('loses none of that run’s changes at the next start', async () => {
+    const device = deviceWithFile(
+      fileOf([
+        ['trip', 'T'],
+        ['old', 'O'],
+        ['kept', 'K'],
+      ]),
+    );
+    const failed = await failedRun(device);
+    failed.KeyValue.setItem('trip', 'T2');
+    failed.KeyValue.setItem('new', 'N');
+    failed.KeyValue.removeItem('old');
+    failed.KeyValue.clear();
+    failed.KeyValue.setItem('afterClear', 'A');
+    failed.host.sim!.clearEvents();
+
+    const next = await startStore(device);
+    expect(next.Storage_Mgr.StoreState).toBe('switched');
+    expect(entriesOf(next)).toEqual([
+      ['afterClear', 'A'],
+      ['kept', 'K'],
+    ]);
+    expect(device.store.getItem(LOAD_FAILED_KEY)).toBeNull();
+    await saveDone();
+    expect(entriesOf(await startStore(device))).toEqual([
+      ['afterClear', 'A'],
+      ['kept', 'K'],
+    ]);
+    expect(next.host.sim!.events().filter((event) => event.kind === 'alert')).toEqual([]);
+  });
+});

@@ -1,0 +1,112 @@
+/**
+ * The start-up switch to the file-backed store: take over the platform store's
+ * entries, load "storage.st" in slices, empty the platform store except the
+ * boot chain's keys, and point the key-value interface at this store.
+ *
+ * A failed load leaves the platform store serving the units and the file
+ * untouched; the driver is told once, and the next start joins that run's
+ * changes with the file (failedload.ts).
+ */
+import { Bugreporting, HistoryAction } from '../bugs/history';
+import { KeyValue } from './keyvalue';
+import { fileStoreBackend, ensureMap, forgetKeyOrder } from './keyvaluestore';
+import {
+  LOAD_FAILED_KEY,
+  LOAD_FAILED_MESSAGE,
+  applyFailedRunChanges,
+  failedRunBackend,
+  lastRunFailedToLoad,
+  markLoadFailed,
+} from './failedload';
+import { describeFailure, logFileError } from './fileresults';
+import { StoreFileParser } from './recordparser';
+import type { StoreValue } from './storedvalue';
+import { STORE_FILE } from './storefilenames';
+import { takeDeferredSave } from './storagesave';
+import { Storage_Mgr } from './storagemgr';
+import { appFolder } from './textfiles';
+
+/** The platform-store keys of the boot chain and the update steps; they outlive the switch. */
+export const STARTUP_KEYS = ['CURRENT_VERSION', 'ldr_loader', 'req_restart', 'loader_delete_files'] as const;
+export const LOAD_FAILED_ACTION = 'StorageLoadFailed';
+
+/** Copies the platform store into the map; returns the keys taken over. */
+function takeOverPlatformStore(map: Map<string, StoreValue>): Set<string> {
+  const keys = new Set<string>();
+  for (let index = 0; index < host.store.length; index++) {
+    const key = host.store.key(index);
+    if (key === null || key === LOAD_FAILED_KEY) continue;
+    map.set(key, host.store.getItem(key));
+    keys.add(key);
+  }
+  return keys;
+}
+
+/** Reads the file into the map; the file's records win. Keys it holds leave `notInFile`. */
+async function loadStoreFile(map: Map<string, StoreValue>, notInFile: Set<string>): Promise<void> {
+  const folder = appFolder();
+  if (!(await folder.exists(STORE_FILE))) await (await folder.openWriter(STORE_FILE)).close();
+  const size = await folder.size(STORE_FILE);
+  const parser = new StoreFileParser((key, value) => {
+    map.set(key, value);
+    notInFile.delete(key);
+  });
+  for (let position = 0; ; position += Storage_Mgr.readSize) {
+    const last = size <= position + Storage_Mgr.readSize;
+    parser.push(
+      await folder.readBytes(STORE_FILE, position, Math.min(position + Storage_Mgr.readSize, size)),
+      last,
+    );
+    if (last) return;
+  }
+}
+
+/** Keeps only texts other than "undefined": records of keys removed during a save, and entries without a value, go. */
+function dropEntriesWithoutValue(map: Map<string, StoreValue>): void {
+  for (const [key, value] of map) if (typeof value !== 'string' || value === 'undefined') map.delete(key);
+}
+
+function emptyPlatformStore(): void {
+  const kept = STARTUP_KEYS.map((key) => [key, host.store.getItem(key)] as const);
+  host.store.clear();
+  for (const [key, value] of kept) if (value !== null) host.store.setItem(key, value);
+}
+
+function failLoad(error: unknown): void {
+  logFileError(error);
+  Storage_Mgr.StoreState = 'failed';
+  markLoadFailed();
+  KeyValue.backend = failedRunBackend;
+  Bugreporting.AddActionToStack(
+    new HistoryAction(LOAD_FAILED_ACTION, `${STORE_FILE} not loaded (error : ${describeFailure(error)})`),
+  );
+  host.system.alert(LOAD_FAILED_MESSAGE);
+}
+
+export async function InitStorage(): Promise<void> {
+  try {
+    const map = ensureMap();
+    Storage_Mgr.StoreState = 'loading';
+    const joinFailedRun = lastRunFailedToLoad();
+    const notInFile = takeOverPlatformStore(map);
+    try {
+      await loadStoreFile(map, notInFile);
+    } catch (error) {
+      failLoad(error);
+      return;
+    }
+    if (joinFailedRun) applyFailedRunChanges(map);
+    dropEntriesWithoutValue(map);
+    forgetKeyOrder();
+    emptyPlatformStore();
+    KeyValue.backend = fileStoreBackend;
+    Storage_Mgr.StoreState = 'switched';
+    // Entries that live only in memory now (taken over, or joined from a failed run) are saved at once.
+    const asked = takeDeferredSave();
+    if (asked || joinFailedRun || [...notInFile].some((key) => map.has(key)))
+      Storage_Mgr.SaveLocalStorageAsync();
+  } catch (error) {
+    // The start-up waits for this promise and must go on; the store stays as far as it got.
+    console.error('InitStorage:', error);
+  }
+}

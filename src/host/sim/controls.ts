@@ -1,0 +1,73 @@
+import type { BackgroundMode } from '../plugins/background-mode';
+import { isPluginName } from '../plugins/names';
+import type { PresenceRegistry } from '../plugins/registry';
+import type { SimNetwork } from '../plugins/sim-network';
+import type { SimControls } from '../types';
+import type { EventsLog } from './events-log';
+import { typeKeyWedgeCode } from './key-wedge';
+import type { PermissionDialog } from './permission-dialog';
+import { isFault, isPresence } from './state';
+import type { SimStateStore } from './state-store';
+
+export interface SimParts {
+  readonly doc: Document;
+  readonly store: SimStateStore;
+  readonly registry: PresenceRegistry;
+  readonly network: SimNetwork;
+  readonly background: BackgroundMode;
+  readonly permissionDialog: PermissionDialog;
+  readonly log: EventsLog;
+}
+
+/** `host.sim`: what a test or the device panel does to the simulated device. Settings are kept across reloads. */
+export function createSimControls(parts: SimParts): SimControls {
+  const { store, registry, network, background, permissionDialog, log } = parts;
+  const { state } = store;
+  let inBackground = parts.doc.visibilityState === 'hidden';
+
+  return {
+    setPluginPresence(name, presence) {
+      if (!isPluginName(name)) throw new TypeError(`Unknown plugin ${JSON.stringify(name)}`);
+      if (!isPresence(presence))
+        throw new TypeError(
+          `Plugin presence must be "present", "absent" or { appearAfterMs: n }, not ${JSON.stringify(presence)}`,
+        );
+      state.presence[name] = presence;
+      store.commit();
+      registry.setPresence(name, presence);
+    },
+    setOnline: (online, type) => network.setOnline(online, type),
+    keyWedgeScan: (code) => typeKeyWedgeCode(parts.doc, String(code)),
+    setAppInBackground(backgroundNow) {
+      if (backgroundNow === inBackground) return;
+      inBackground = backgroundNow;
+      background.appInBackground(backgroundNow);
+      if (!backgroundNow) network.resume();
+    },
+    addFileFault(fault) {
+      if (!isFault(fault)) throw new TypeError(`Not a file fault: ${JSON.stringify(fault)}`);
+      state.faults.push({ ...fault });
+      store.commit();
+    },
+    clearFileFaults() {
+      state.faults.length = 0;
+      store.commit();
+    },
+    setPermissionAnswer(answer) {
+      state.permissionAnswer = answer ?? null;
+      store.commit();
+      if (answer !== undefined) permissionDialog.answerAll(answer);
+    },
+    grantPermission(permission, granted) {
+      if (granted) state.grants[permission] = true;
+      else delete state.grants[permission];
+      store.commit();
+    },
+    setInstallerFailure(message) {
+      state.installerFailure = message === null ? null : String(message);
+      store.commit();
+    },
+    events: () => log.list(),
+    clearEvents: () => log.clear(),
+  };
+}

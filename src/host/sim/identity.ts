@@ -1,0 +1,29 @@
+function randomDigits(count: number, radix: number): string {
+  const values = crypto.getRandomValues(new Uint8Array(count));
+  return Array.from(values, (value) => (value % radix).toString(radix)).join('');
+}
+
+/** A device id in the form the platform gives it: 16 lower-case hex digits. */
+export function randomDeviceId(): string {
+  return randomDigits(16, 16);
+}
+
+/** Check digit by the Luhn rule, as every IMEI carries it. */
+function luhnDigit(digits: string): number {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let digit = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 0) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return (10 - (sum % 10)) % 10;
+}
+
+/** A well-formed 15-digit IMEI: "35" type-approval prefix, 12 random digits, check digit. */
+export function randomImei(): string {
+  const body = '35' + randomDigits(12, 10);
+  return body + String(luhnDigit(body));
+}

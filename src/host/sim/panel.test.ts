@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryExternalStorage, createMemoryFolder, memoryMedium } from '../files/memory-folder';
+import { memoryTransport } from '../http/memory-transport';
+import { createMemoryStorage } from '../store/memory-storage';
+import type { Host } from '../types';
+import { createSimulatedHost, type SimulatedHost } from './simulated-host';
+import { defaultSimState } from './state';
+import { createStateStore } from './state-store';
+
+let current: SimulatedHost | null = null;
+
+function simHost(): Host {
+  current?.dispose();
+  const device = createStateStore(defaultSimState({ uuid: 'u', imei: null }), () => undefined);
+  const perform = { alert: vi.fn(), reload: vi.fn(), exitApp: vi.fn(), languageTag: () => 'en-GB' };
+  current = createSimulatedHost({
+    backend: 'sim',
+    isDevice: true,
+    win: window,
+    store: createMemoryStorage(),
+    device,
+    medium: memoryMedium(createMemoryFolder(), createMemoryExternalStorage()),
+    transport: memoryTransport(new Map(), { handler: null, requests: [] }),
+    resolveUrl: (url) => url,
+    perform,
+    stylesheet: null,
+    withPanel: true,
+  });
+  return current.host;
+}
+
+function panel(): ShadowRoot {
+  return document.getElementById('__sim-device')!.shadowRoot!;
+}
+
+function open(): void {
+  panel().querySelector<HTMLButtonElement>('.sim-panel-toggle')!.click();
+}
+
+function field<T extends HTMLElement>(selector: string): T {
+  return panel().querySelector<T>(selector)!;
+}
+
+describe('device panel', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('opens from its corner button', () => {
+    simHost();
+    expect(field('.sim-panel').hidden).toBe(true);
+    open();
+    expect(field('.sim-panel').hidden).toBe(false);
+    expect(field('.sim-panel-toggle').getAttribute('aria-expanded')).toBe('true');
+  });
+
+  it('switches the network off and on', async () => {
+    const host = simHost();
+    open();
+    const online = field<HTMLInputElement>('input[name="online"]');
+    expect(online.checked).toBe(true);
+    online.checked = false;
+    online.dispatchEvent(new Event('change'));
+    expect(await host.plugins.get('network')?.connectionType()).toBe('none');
+  });
+
+  it('scans a typed code on the key-wedge scanner without the typing itself reaching the app', () => {
+    simHost();
+    open();
+    const keys: string[] = [];
+    const listener = (event: KeyboardEvent) => keys.push(event.key);
+    document.addEventListener('keyup', listener);
+    const code = field<HTMLInputElement>('input[name="code"]');
+    code.dispatchEvent(new KeyboardEvent('keyup', { key: 'x', bubbles: true, composed: true }));
+    code.value = '4711';
+    field<HTMLFormElement>('form').requestSubmit();
+    document.removeEventListener('keyup', listener);
+    expect(keys).toEqual(['4', '7', '1', '1', 'Enter']);
+    expect(code.value).toBe('');
+  });
+
+  it('makes a plugin absent and present again', () => {
+    const host = simHost();
+    open();
+    const box = field<HTMLInputElement>('input[name="plugin-imei"]');
+    box.checked = false;
+    box.dispatchEvent(new Event('change'));
+    expect(host.plugins.has('imei')).toBe(false);
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    expect(host.plugins.has('imei')).toBe(true);
+  });
+
+  it('presses the back key of the page host', () => {
+    const host = simHost();
+    const pressBackKey = vi.spyOn(host.pages, 'pressBackKey').mockImplementation(() => undefined);
+    open();
+    panel()
+      .querySelectorAll<HTMLButtonElement>('button')
+      .forEach((button) => button.textContent === 'Back key' && button.click());
+    expect(pressBackKey).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists recorded alerts, reloads and exits as they happen, and clears them', () => {
+    const host = simHost();
+    open();
+    host.system.alert('Rename Error');
+    host.system.reload();
+    const items = () =>
+      [...panel().querySelectorAll('.sim-events li')].map((li) => li.textContent?.replace(/^\S+ /, ''));
+    expect(items()).toEqual(['alert: Rename Error', 'reload']);
+    panel()
+      .querySelectorAll<HTMLButtonElement>('button')
+      .forEach((button) => button.textContent === 'Clear' && button.click());
+    expect(items()).toEqual([]);
+    expect(host.sim?.events()).toEqual([]);
+  });
+});

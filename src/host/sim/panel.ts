@@ -1,0 +1,156 @@
+import { pluginNames } from '../plugins/names';
+import type { ConnectionType, SimControls, SimEvent } from '../types';
+import { elementFactory, type DeviceLayer } from './device-layer';
+import type { SimStateStore } from './state-store';
+
+const connectionChoices: readonly ConnectionType[] = [
+  'wifi',
+  '4g',
+  '3g',
+  '2g',
+  'cellular',
+  'ethernet',
+  'unknown',
+];
+
+function timeOf(event: SimEvent): string {
+  return new Date(event.at).toTimeString().slice(0, 8);
+}
+
+function describe(event: SimEvent): string {
+  return event.text === undefined ? event.kind : `${event.kind}: ${event.text}`;
+}
+
+interface PanelActions {
+  readonly controls: SimControls;
+  readonly pressBackKey: () => void;
+}
+
+/**
+ * The device panel: a round button in the lower left corner opens it. A person
+ * switches the network, scans a code on the key-wedge scanner, presses the back
+ * key, sends the app into the background, sets how the OS permission dialog
+ * answers and which plugins exist, and reads the recorded alerts, reloads and exits.
+ */
+export function createDevicePanel(
+  doc: Document,
+  layer: DeviceLayer,
+  store: SimStateStore,
+  actions: PanelActions,
+): void {
+  const { controls } = actions;
+  const { state } = store;
+  const el = elementFactory(doc);
+
+  const toggle = el('button', {
+    className: 'sim-panel-toggle',
+    text: 'SIM',
+    attrs: { type: 'button', 'aria-label': 'Device panel', 'aria-expanded': 'false' },
+  });
+  const panel = el('section', { className: 'sim-panel', attrs: { 'aria-label': 'Simulated device' } });
+  panel.hidden = true;
+
+  const online = el('input', { attrs: { type: 'checkbox', name: 'online' } });
+  const connection = el(
+    'select',
+    { attrs: { name: 'connection', 'aria-label': 'Connection type' } },
+    connectionChoices.map((type) => el('option', { text: type, attrs: { value: type } })),
+  );
+  const sendNetwork = () => controls.setOnline(online.checked, connection.value as ConnectionType);
+  online.addEventListener('change', sendNetwork);
+  connection.addEventListener('change', sendNetwork);
+
+  const code = el('input', {
+    attrs: {
+      type: 'text',
+      name: 'code',
+      placeholder: 'Barcode',
+      'aria-label': 'Barcode',
+      autocomplete: 'off',
+    },
+  });
+  const scanForm = el('form', { className: 'sim-row' }, [
+    code,
+    el('button', { text: 'Scan', attrs: { type: 'submit' } }),
+  ]);
+  scanForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    controls.keyWedgeScan(code.value);
+    code.value = '';
+  });
+
+  const backKey = el('button', { text: 'Back key', attrs: { type: 'button' } });
+  backKey.addEventListener('click', () => actions.pressBackKey());
+  const background = el('input', { attrs: { type: 'checkbox', name: 'background' } });
+  background.addEventListener('change', () => controls.setAppInBackground(background.checked));
+
+  const answer = el('select', { attrs: { name: 'permission-answer', 'aria-label': 'Permission dialog' } }, [
+    el('option', { text: 'ask me', attrs: { value: '' } }),
+    el('option', { text: 'allow all', attrs: { value: 'allow' } }),
+    el('option', { text: 'deny all', attrs: { value: 'deny' } }),
+  ]);
+  answer.addEventListener('change', () =>
+    controls.setPermissionAnswer(answer.value === '' ? undefined : answer.value === 'allow'),
+  );
+
+  const pluginBoxes = pluginNames.map((name) => {
+    const box = el('input', { attrs: { type: 'checkbox', name: `plugin-${name}` } });
+    box.addEventListener('change', () =>
+      controls.setPluginPresence(name, box.checked ? 'present' : 'absent'),
+    );
+    const note = el('span', { className: 'sim-note' });
+    return {
+      name,
+      box,
+      note,
+      row: el('label', { className: 'sim-row' }, [box, doc.createTextNode(name), note]),
+    };
+  });
+
+  const eventList = el('ol', { className: 'sim-events', attrs: { 'aria-label': 'Recorded events' } });
+  const clearEvents = el('button', { text: 'Clear', attrs: { type: 'button' } });
+  clearEvents.addEventListener('click', () => controls.clearEvents());
+
+  const section = (title: string, ...children: Node[]) =>
+    el('fieldset', {}, [el('legend', { text: title }), ...children]);
+  panel.append(
+    section(
+      'Network',
+      el('label', { className: 'sim-row' }, [online, doc.createTextNode('online')]),
+      connection,
+    ),
+    section('Key-wedge scanner', scanForm),
+    section(
+      'Device',
+      el('div', { className: 'sim-row' }, [backKey]),
+      el('label', { className: 'sim-row' }, [background, doc.createTextNode('app in background')]),
+    ),
+    section('Permission dialog', answer),
+    section('Plugins', ...pluginBoxes.map((p) => p.row)),
+    section('Alerts, reloads, exits', eventList, clearEvents),
+  );
+
+  function render(): void {
+    online.checked = state.online;
+    connection.value = state.connectionType;
+    answer.value = state.permissionAnswer === null ? '' : state.permissionAnswer ? 'allow' : 'deny';
+    for (const { name, box, note } of pluginBoxes) {
+      const presence = state.presence[name] ?? 'present';
+      box.checked = presence !== 'absent';
+      note.textContent = typeof presence === 'object' ? ` (after ${presence.appearAfterMs} ms)` : '';
+    }
+    eventList.replaceChildren(
+      ...state.events.map((event) => el('li', { text: `${timeOf(event)} ${describe(event)}` })),
+    );
+  }
+
+  toggle.addEventListener('click', () => {
+    panel.hidden = !panel.hidden;
+    toggle.setAttribute('aria-expanded', String(!panel.hidden));
+    if (!panel.hidden) render();
+  });
+  store.onCommit(() => {
+    if (!panel.hidden) render();
+  });
+  layer.root.append(toggle, panel);
+}

@@ -1,0 +1,24 @@
+import type { SystemUi } from '../types';
+import type { EventsLog } from './events-log';
+
+/**
+ * Alerts, reloads and exits are written to the device's log before they are
+ * carried out, so a test still sees them after the reload they caused.
+ */
+export function createRecordingSystem(log: EventsLog, perform: SystemUi): SystemUi {
+  return {
+    alert(text) {
+      log.record('alert', String(text));
+      perform.alert(text);
+    },
+    reload() {
+      log.record('reload');
+      perform.reload();
+    },
+    exitApp() {
+      log.record('exit');
+      perform.exitApp();
+    },
+    languageTag: () => perform.languageTag(),
+  };
+}

@@ -1,0 +1,131 @@
+import { createDialogKit } from '../dialogs';
+import { createFaultList, withFaults } from '../files/faults';
+import { createFileSystem } from '../files/file-system';
+import type { FileMedium } from '../files/folder';
+import { createHttpClient } from '../http/client';
+import type { Transport } from '../http/transport';
+import { createPageHost } from '../pagehost';
+import { createBackgroundMode } from '../plugins/background-mode';
+import { createKeyboard } from '../plugins/keyboard';
+import { createPresenceRegistry } from '../plugins/registry';
+import { createSimDevice, createSimImei, createSimPermissions } from '../plugins/sim-device';
+import { createSimMail } from '../plugins/sim-mail';
+import { createSimNavigator } from '../plugins/sim-navigator';
+import { createSimNetwork } from '../plugins/sim-network';
+import { createSimPush } from '../plugins/sim-push';
+import { createStatusBar } from '../plugins/status-bar';
+import { createDisposer } from '../system/disposer';
+import { createErrorHook } from '../system/error-hook';
+import { createScriptHost } from '../system/script-host';
+import type { Host, PlatformStore, PluginMap, SystemUi } from '../types';
+import { createSimControls } from './controls';
+import { createDeviceLayer } from './device-layer';
+import { createEventsLog } from './events-log';
+import { createDevicePanel } from './panel';
+import { createPermissionDialog } from './permission-dialog';
+import { createRecordingSystem } from './recording-system';
+import type { SimStateStore } from './state-store';
+import { createStatusBarView } from './status-bar-view';
+
+export interface SimulatedHostEnvironment {
+  readonly backend: 'sim' | 'memory';
+  /** false: a desktop browser, with only the plugins a browser has. */
+  readonly isDevice: boolean;
+  readonly win: Window;
+  readonly store: PlatformStore;
+  readonly device: SimStateStore;
+  /** Absent where no file system can be had: the file plugin is then missing. */
+  readonly medium: FileMedium | undefined;
+  readonly transport: Transport;
+  readonly resolveUrl: (url: string) => string;
+  /** What a system alert, reload or exit does once it is recorded. */
+  readonly perform: SystemUi;
+  readonly stylesheet: string | null;
+  readonly withPanel: boolean;
+}
+
+export interface SimulatedHost {
+  readonly host: Host;
+  /** Takes down what the host hooked into the page (listeners, device screens, timers). */
+  dispose(): void;
+}
+
+/** A browser opens addresses too (in a new tab). */
+const desktopPlugins = ['file', 'network', 'keyboard', 'launchNavigator'] as const;
+
+/** A host on the simulated device: the sim backend in a browser and the memory backend in unit tests. */
+export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHost {
+  const { win, device } = env;
+  const { state } = device;
+  const doc = win.document;
+  const disposer = createDisposer();
+
+  const log = createEventsLog(device);
+  const system = createRecordingSystem(log, env.perform);
+  const pages = createPageHost(doc, { exitApp: () => system.exitApp(), browserHistory: env.backend === 'sim' });
+  const dialogs = createDialogKit(doc);
+  disposer.add(() => {
+    pages.dispose();
+    dialogs.dispose();
+  });
+  const layer = createDeviceLayer(doc, env.stylesheet, disposer);
+  const permissionDialog = createPermissionDialog(doc, layer);
+  const network = createSimNetwork(device);
+  const background = createBackgroundMode();
+  const permissions = createSimPermissions(device, (permission) => permissionDialog.ask(permission));
+  const everyPlugin: Partial<PluginMap> = {
+    ...(env.medium && {
+      file: createFileSystem(
+        withFaults(
+          env.medium,
+          createFaultList(state.faults, () => device.commit()),
+        ),
+      ),
+    }),
+    device: createSimDevice(state),
+    statusBar: createStatusBar(createStatusBarView(doc, layer)),
+    network: network.plugin,
+    permissions,
+    imei: createSimImei(state, permissions),
+    keyboard: createKeyboard(doc),
+    backgroundMode: background.plugin,
+    launchNavigator: createSimNavigator(log),
+    mail: createSimMail(state, log),
+    push: createSimPush(state),
+  };
+  const plugins = env.isDevice
+    ? everyPlugin
+    : Object.fromEntries(desktopPlugins.map((name) => [name, everyPlugin[name]]));
+  const registry = createPresenceRegistry(plugins, (name) => state.presence[name] ?? 'present', disposer);
+  const sim = createSimControls({
+    doc,
+    store: device,
+    registry,
+    network,
+    background,
+    permissionDialog,
+    log,
+  });
+  disposer.listen(doc, 'visibilitychange', () => sim.setAppInBackground(doc.visibilityState === 'hidden'));
+
+  const host: Host = {
+    backend: env.backend,
+    isDevice: env.isDevice,
+    pages,
+    dialogs,
+    store: env.store,
+    http: createHttpClient({
+      transport: env.transport,
+      resolve: env.resolveUrl,
+      isOffline: () => !state.online,
+    }),
+    scripts: createScriptHost(),
+    errors: createErrorHook(win, disposer),
+    system,
+    plugins: registry,
+    sim,
+  };
+  if (env.withPanel)
+    createDevicePanel(doc, layer, device, { controls: sim, pressBackKey: () => pages.pressBackKey() });
+  return { host, dispose: () => disposer.dispose() };
+}

@@ -1,0 +1,192 @@
+import type {
+  ConnectionType,
+  FileFault,
+  FileOperation,
+  PluginName,
+  PluginPresence,
+  SimEvent,
+} from '../types';
+import { isPluginName } from '../plugins/names';
+
+export interface SimDeviceInfo {
+  readonly manufacturer: string;
+  readonly model: string;
+  readonly platform: string;
+  readonly version: string;
+  readonly platformId: string;
+}
+
+/**
+ * Everything the simulated device keeps across reloads of the app: its
+ * identity, network, plugin presence, permission grants, file faults and the
+ * log of system alerts, reloads and exits. Plain JSON, so the browser sim can
+ * keep it in session storage and a test can hand it in as `?sim=<json>`.
+ */
+export interface SimDeviceState {
+  uuid: string | null;
+  /** null: the device gives no IMEI. */
+  imei: string | null;
+  info: SimDeviceInfo;
+  /** Device language tag; null takes the browser's. */
+  language: string | null;
+  online: boolean;
+  /** The connection while online. */
+  connectionType: ConnectionType;
+  presence: Partial<Record<PluginName, PluginPresence>>;
+  grants: Record<string, boolean>;
+  /** Automatic answer of the OS permission dialog; null leaves it to a person. */
+  permissionAnswer: boolean | null;
+  /** Message with which every installation fails; null: installations start. */
+  installerFailure: string | null;
+  faults: FileFault[];
+  events: SimEvent[];
+}
+
+export const defaultDeviceInfo: SimDeviceInfo = {
+  manufacturer: 'Simulated',
+  model: 'Driver Phone',
+  platform: 'Android',
+  version: '11',
+  platformId: 'android',
+};
+
+export function defaultSimState(identity: { uuid: string; imei: string | null }): SimDeviceState {
+  return {
+    uuid: identity.uuid,
+    imei: identity.imei,
+    info: defaultDeviceInfo,
+    language: null,
+    online: true,
+    connectionType: 'wifi',
+    presence: {},
+    grants: {},
+    permissionAnswer: null,
+    installerFailure: null,
+    faults: [],
+    events: [],
+  };
+}
+
+const connectionTypes: readonly ConnectionType[] = [
+  'unknown',
+  'ethernet',
+  'wifi',
+  '2g',
+  '3g',
+  '4g',
+  'cellular',
+  'none',
+];
+const fileOperations: readonly FileOperation[] = [
+  'read',
+  'write',
+  'truncate',
+  'rename',
+  'list',
+  'remove',
+  'size',
+  'open',
+];
+const eventKinds: ReadonlyArray<SimEvent['kind']> = ['alert', 'reload', 'exit', 'open', 'mail', 'install'];
+
+type Record_ = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Record_ {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+export function isPresence(value: unknown): value is PluginPresence {
+  return value === 'present' || value === 'absent' || (isRecord(value) && isCount(value.appearAfterMs));
+}
+
+export function isFault(value: unknown): value is FileFault {
+  return (
+    isRecord(value) &&
+    fileOperations.includes(value.op as FileOperation) &&
+    (value.kind === 'fail' || value.kind === 'stall') &&
+    (value.name === undefined || isText(value.name)) &&
+    (value.times === undefined || isCount(value.times)) &&
+    (value.code === undefined || isCount(value.code))
+  );
+}
+
+function isEvent(value: unknown): value is SimEvent {
+  return (
+    isRecord(value) &&
+    eventKinds.includes(value.kind as SimEvent['kind']) &&
+    typeof value.at === 'number' &&
+    (value.text === undefined || isText(value.text))
+  );
+}
+
+/**
+ * Takes the fields of `input` that are well-formed over `base`. Everything
+ * refused is named in the returned problems, so a mistyped setting is reported
+ * instead of silently changing nothing.
+ */
+export function mergeSimState(
+  base: SimDeviceState,
+  input: unknown,
+): { state: SimDeviceState; problems: string[] } {
+  const problems: string[] = [];
+  const state: SimDeviceState = structuredClone(base);
+  if (!isRecord(input)) return { state, problems: ['the device settings are not a JSON object'] };
+  const fields = input;
+
+  function take<K extends keyof SimDeviceState>(
+    key: K,
+    valid: (value: unknown) => boolean,
+    expected: string,
+  ): void {
+    if (!(key in fields)) return;
+    if (valid(fields[key])) state[key] = structuredClone(fields[key]) as SimDeviceState[K];
+    else problems.push(`"${key}" must be ${expected}`);
+  }
+
+  take('uuid', (v) => v === null || isText(v), 'a text or null');
+  take('imei', (v) => v === null || isText(v), 'a text or null');
+  take('language', (v) => v === null || isText(v), 'a text or null');
+  take('online', (v) => typeof v === 'boolean', 'true or false');
+  take('connectionType', (v) => connectionTypes.includes(v as ConnectionType), connectionTypes.join(', '));
+  take('permissionAnswer', (v) => v === null || typeof v === 'boolean', 'true, false or null');
+  take('installerFailure', (v) => v === null || isText(v), 'a text or null');
+  take('faults', (v) => Array.isArray(v) && v.every(isFault), 'a list of file faults');
+  take('events', (v) => Array.isArray(v) && v.every(isEvent), 'a list of events');
+
+  if ('info' in input) {
+    const info = input.info;
+    if (
+      isRecord(info) &&
+      Object.entries(info).every(([key, value]) => key in defaultDeviceInfo && isText(value))
+    ) {
+      state.info = { ...state.info, ...(info as Partial<SimDeviceInfo>) };
+    } else problems.push(`"info" may only hold the texts ${Object.keys(defaultDeviceInfo).join(', ')}`);
+  }
+  if ('grants' in input) {
+    const grants = input.grants;
+    if (isRecord(grants) && Object.values(grants).every((v) => typeof v === 'boolean'))
+      state.grants = { ...state.grants, ...(grants as Record<string, boolean>) };
+    else problems.push('"grants" must map permission names to true or false');
+  }
+  if ('presence' in input) {
+    const presence = input.presence;
+    if (isRecord(presence)) {
+      for (const [name, value] of Object.entries(presence)) {
+        if (isPluginName(name) && isPresence(value)) state.presence[name] = value;
+        else
+          problems.push(
+            `"presence.${name}" must name a plugin and be "present", "absent" or {"appearAfterMs": n}`,
+          );
+      }
+    } else problems.push('"presence" must be an object of plugin names');
+  }
+  return { state, problems };
+}

@@ -1,0 +1,6 @@
+/** The page markup keeps its own name; every other delivered path is flattened into the app folder's root. */
+export const PAGES_FILE = 'Pages.html';
+
+export function getLoaderFileName(path: string): string {
+  return path === PAGES_FILE ? PAGES_FILE : 'ldr_' + path.split('/').join('_');
+}

@@ -1,0 +1,38 @@
+/**
+ * `settings`: the app's eleven settings with their defaults and actions, and
+ * the settings page `pgSettings`, which comes with the settings unit.
+ */
+import { Shell } from '../app/core';
+import { Settings } from '../common/config/settings';
+import { Lan } from '../common/localize/lan';
+
+export interface SettingsUnitNamespace {
+  RegisterSettings(): void;
+  BindEvents(): void;
+}
+
+export const settings: SettingsUnitNamespace = {
+  RegisterSettings() {
+    Settings.RegisterSettings('language', Lan.GetDefaultLanguage(), (value) => {
+      Lan.SetLanguage(String(value)).catch((error: unknown) =>
+        console.error('language could not be loaded:', error),
+      );
+    });
+    Settings.RegisterSettings('colorScheme', 'blue');
+    Settings.RegisterSettings('Server', '', (value) => {
+      Shell.Core.Server_URL = String(value);
+    });
+    Settings.RegisterSettings('CheckOrder', true);
+    Settings.RegisterSettings('BluetoothBarcode', false);
+    Settings.RegisterSettings('ForceLandscapeScan', false);
+    Settings.RegisterSettings('LastUser', '');
+    Settings.RegisterSettings('defaultTimeout', 60_000);
+    Settings.RegisterSettings('tsl_scanner_strength', 15);
+    Settings.RegisterSettings('ShowTripOverviewBeforeTripStart', false);
+    Settings.RegisterSettings('TeileScannenUseDefaultScanner', false);
+  },
+
+  BindEvents() {
+    // The settings page and its controls arrive with the settings unit.
+  },
+};
