@@ -4,16 +4,6 @@ import { test, expect } from './fixtures';
 const RESET_ALERT =
   'The app could not start correctly and will now reload. If the problem persists, please contact your IT department!';
 
-/** A simulated device that has granted the app's permissions before, so no permission dialog stands in the way. */
-const GRANTED = `?sim=${encodeURIComponent(
-  JSON.stringify({
-    grants: {
-      'android.permission.READ_PHONE_STATE': true,
-      'android.permission.WRITE_EXTERNAL_STORAGE': true,
-    },
-  }),
-)}`;
-
 function caption(page: Page) {
   return page.locator('#pgLogin .appversion');
 }
@@ -47,7 +37,7 @@ test('a cold start asks for the permissions and reaches the login page with the 
 });
 
 test('a stored code version runs after a reload and the caption names both versions', async ({ openApp }) => {
-  const page = await openApp(GRANTED);
+  const page = await openApp();
   await storeVersion(page, '9.1.0', 0);
   await page.reload();
   await expect(page.locator('#pgLogin')).toBeVisible();
@@ -60,7 +50,7 @@ test('a stored code version runs after a reload and the caption names both versi
 test('a stored file whose length does not match recovers over three starts with one reset alert', async ({
   openApp,
 }) => {
-  const page = await openApp(GRANTED);
+  const page = await openApp();
   const alerts: string[] = [];
   page.on('dialog', (dialog) => alerts.push(dialog.message()));
   await page.evaluate(() => host.sim!.clearEvents());

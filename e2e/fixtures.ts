@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createErpServer, type ErpServer } from '../server/app';
 
-const wwwRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'www');
+export const wwwRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'www');
 
 /** A simulated device that has already granted the app's permissions, so the start needs no answer. */
 export const grantedDevice = {
@@ -18,7 +18,7 @@ export function simQuery(sim: object): string {
 interface Fixtures {
   /**
    * Opens the app (by default on a simulated device with its permissions granted)
-   * and waits until the login page shows.
+   * and waits until the login page shows and the start is complete.
    */
   openApp: (query?: string) => Promise<Page>;
 }
@@ -47,6 +47,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(async (query = simQuery(grantedDevice)) => {
       await page.goto(`${erp.url}/${query}`);
       await expect(page.locator('#pgLogin')).toBeVisible();
+      // The start goes on behind the login page (settings, page bindings) and the
+      // busy overlay fades out for a moment: a test acts on a start that is done.
+      await page.waitForFunction(() => globalThis.AppStartCompleted === true && !C.UI.Loading.isShown());
       return page;
     });
   },

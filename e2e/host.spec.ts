@@ -10,7 +10,11 @@ test('the packaged app boots to the login page on the simulated device', async (
 test('the dialog kit shows an alert whose button runs its handler', async ({ openApp }) => {
   const page = await openApp();
   await page.evaluate(() => {
-    host.dialogs.alert({ message: 'Hello <b>driver</b>', okCaption: 'OK', onOk: () => (document.title = 'closed') });
+    host.dialogs.alert({
+      message: 'Hello <b>driver</b>',
+      okCaption: 'OK',
+      onOk: () => (document.title = 'closed'),
+    });
   });
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Hello driver');

@@ -1,6 +1,7 @@
 // Builds the one JSON object that answers a protocol request: the login
 // evaluation first, then for an accepted login the envelope fields and the
 // command's own fields.
+import { srcFor } from './code-version';
 import type { Credential } from './credentials';
 import type { FormFields } from './form';
 import { evaluateLogin, type LoginResult } from './login-state';
@@ -31,13 +32,15 @@ export interface CommandOutcome {
  * The envelope of an accepted login. Overrides from the control route replace
  * a field in its place, add it at the end, or leave it out.
  */
-function acceptedEnvelope(state: ServerState, user: ErpUser): Answer {
-  const { serverInfo, serverParameters } = state.data;
+function acceptedEnvelope(state: ServerState, user: ErpUser, fields: FormFields): Answer {
+  const { serverInfo, serverParameters, codeVersion } = state.data;
+  const src = srcFor(codeVersion, fields);
   const answer: Answer = {
     ErrorCode: ERROR_CODE.none,
     Login_State: 'SUCCESS',
     ...structuredClone(serverInfo),
     NfcWriter: user.nfcWriter,
+    ...(src && { Src: src }),
     ...serverParameters,
   };
   for (const [field, value] of state.answerOverrides) {
@@ -48,9 +51,9 @@ function acceptedEnvelope(state: ServerState, user: ErpUser): Answer {
 }
 
 /** A refused login tells only its state: no switches, no IT passwords. */
-export function envelopeFor(state: ServerState, login: LoginResult): Answer {
+export function envelopeFor(state: ServerState, login: LoginResult, fields: FormFields): Answer {
   if (login.state !== 'SUCCESS') return { ErrorCode: ERROR_CODE.none, Login_State: login.state };
-  return acceptedEnvelope(state, login.user);
+  return acceptedEnvelope(state, login.user, fields);
 }
 
 export async function answerCommand(
@@ -60,7 +63,7 @@ export async function answerCommand(
   fields: FormFields,
 ): Promise<CommandOutcome> {
   const login = evaluateLogin(state.data, state.secret, fields);
-  const envelope = envelopeFor(state, login);
+  const envelope = envelopeFor(state, login, fields);
   if (login.state !== 'SUCCESS') return { status: 200, answer: envelope, login };
   const handler = handlers.get(command);
   if (!handler) return { status: 200, answer: { ...envelope, ErrorCode: ERROR_CODE.unknown }, login };

@@ -1,10 +1,13 @@
 // The test ERP server as an object that tests and the browser-test runner start
 // in-process (port 0 gives a free port) and `npm start` runs for people.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { codeVersionFrom, type CodeVersion, type CodeVersionOptions } from './code-version';
 import { createCommandTable } from './commands';
+import { installerPackage, PACKAGE_PATH, servePackage } from './installer-package';
 import { handleControlRequest } from './control';
 import { commandFromPath, handleErpRequest, type ErpRuntime } from './erp-route';
 import { sendText } from './http-io';
@@ -20,7 +23,12 @@ export interface ErpServerOptions {
   readonly secret?: string;
   /** Largest protocol request body; uploads carry photos and signatures. */
   readonly maxBodyBytes?: number;
+  /** Key and certificate (PEM): the server then speaks https. */
+  readonly tls?: { readonly key: string; readonly cert: string };
 }
+
+/** A code version to deliver; with `apkVersion` an installer package of that version is offered with it. */
+export type CodeDelivery = Omit<CodeVersionOptions, 'apkUrl'>;
 
 export interface ErpServer {
   /** Starts listening; resolves with the server's address, e.g. "http://127.0.0.1:8080". */
@@ -34,6 +42,12 @@ export interface ErpServer {
   reset(): void;
   /** The request log, oldest first (a copy). */
   requests(): RequestLogEntry[];
+  /**
+   * Delivers a code version made from the web content to every device that
+   * runs another one, from the next answer on (until a reset; null stops it).
+   * An installer package of `apkVersion` is served at /downloads/ beside it.
+   */
+  deliverCodeVersion(delivery: CodeDelivery | null): Promise<CodeVersion | null>;
 }
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -81,6 +95,8 @@ export function createErpServer(options: ErpServerOptions = {}): ErpServer {
       const command = commandFromPath(pathname);
       if (command === null) sendText(res, 400, 'the command name is not valid percent-encoding');
       else await handleErpRequest(req, res, runtime, command);
+    } else if (pathname.startsWith(PACKAGE_PATH)) {
+      servePackage(res, state, req.method ?? '', pathname);
     } else if (pathname === '/__test' || pathname.startsWith('/__test/')) {
       await handleControlRequest(req, res, state, pathname);
     } else {
@@ -88,14 +104,31 @@ export function createErpServer(options: ErpServerOptions = {}): ErpServer {
     }
   }
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     route(req, res).catch((error: unknown) => {
       console.error(`${req.method ?? ''} ${req.url ?? ''} failed:`, error);
       if (res.headersSent) res.destroy();
       else sendText(res, 500, 'the test server failed on this request');
     });
-  });
+  };
+  const server = options.tls ? createHttpsServer(options.tls, onRequest) : createServer(onRequest);
+  const scheme = options.tls ? 'https' : 'http';
   let url = '';
+
+  async function deliverCodeVersion(delivery: CodeDelivery | null): Promise<CodeVersion | null> {
+    if (!delivery) {
+      state.data.codeVersion = null;
+      return null;
+    }
+    let apkUrl = '';
+    if (delivery.apkVersion) {
+      const name = `app-${delivery.apkVersion}.apk`;
+      state.data.installerPackages.set(name, installerPackage(delivery.apkVersion));
+      apkUrl = `${url}${PACKAGE_PATH}${name}`;
+    }
+    state.data.codeVersion = await codeVersionFrom(wwwRoot, { ...delivery, apkUrl });
+    return state.data.codeVersion;
+  }
 
   return {
     state,
@@ -104,6 +137,7 @@ export function createErpServer(options: ErpServerOptions = {}): ErpServer {
     },
     reset: () => resetState(state),
     requests: () => [...state.requests],
+    deliverCodeVersion,
     listen(port = 0, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
         server.once('error', reject);
@@ -111,7 +145,7 @@ export function createErpServer(options: ErpServerOptions = {}): ErpServer {
           server.off('error', reject);
           const address = server.address() as AddressInfo;
           const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-          url = `http://${shownHost}:${address.port}`;
+          url = `${scheme}://${shownHost}:${address.port}`;
           resolve(url);
         });
       });

@@ -1,8 +1,12 @@
 // The commands this server answers, one handler module each. A command that is
 // not listed is answered with ErrorCode 2, as the ERP server does.
 import type { CommandHandler } from './answer';
+import { bugReport } from './commands/bugreport';
 import { login } from './commands/login';
 
 export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
-  return new Map<string, CommandHandler>([['Login', login]]);
+  return new Map<string, CommandHandler>([
+    ['Login', login],
+    ['BUGREPORT', bugReport],
+  ]);
 }

@@ -103,7 +103,13 @@ function answerWithoutCommand(
     case 'error-code': {
       const login = evaluateLogin(runtime.state.data, runtime.state.secret, fields);
       noteLogin(entry, login);
-      sendAnswer(res, entry, 200, { ...envelopeFor(runtime.state, login), ErrorCode: fault.code }, 'json');
+      sendAnswer(
+        res,
+        entry,
+        200,
+        { ...envelopeFor(runtime.state, login, fields), ErrorCode: fault.code },
+        'json',
+      );
       return true;
     }
     default:

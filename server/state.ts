@@ -3,6 +3,8 @@
 // route, and the request log. Every server instance owns its own state, so
 // tests running side by side never see each other's data.
 import type { ServerInfo, ServerParameters } from './answer-fields';
+import type { CodeVersion } from './code-version';
+import type { ReceivedBugReport } from './commands/bugreport';
 import type { ArmedFault } from './faults';
 import type { RequestLogEntry } from './request-log';
 import { createFixtures } from './fixtures/index';
@@ -29,6 +31,12 @@ export interface ErpData {
   refusedAppVersions: string[];
   /** Device ids answered "LOCK" whoever logs in on them. */
   lockedDeviceIds: string[];
+  /** The code version delivered in `Src` to devices that run another one; null: none is delivered. */
+  codeVersion: CodeVersion | null;
+  /** Installer packages served at /downloads/<name>. */
+  installerPackages: Map<string, Uint8Array>;
+  /** Error reports received with "BUGREPORT", oldest first. */
+  bugReports: ReceivedBugReport[];
 }
 
 export interface ServerState {

@@ -21,6 +21,7 @@ declare global {
   var Tools: Namespaces['Tools'];
   var KRVCONST: Namespaces['KRVCONST'];
   var Model: Namespaces['Model'];
+  var Data: Namespaces['Data'];
 
   // App-wide variables: accessors onto the one state record of app/globals.ts.
   var originalAppVersion: AppGlobals['originalAppVersion'];
@@ -56,6 +57,12 @@ declare global {
   var addTempHistoryAction: TopLevelFunctions['addTempHistoryAction'];
   var logTempHistory: TopLevelFunctions['logTempHistory'];
   var clearTempHistory: TopLevelFunctions['clearTempHistory'];
+  /** The rejection value of every failed server request (`C.Network.HTTP.EmptyErrorObj`). */
+  var EmptyErrorObj: TopLevelFunctions['EmptyErrorObj'];
+  /** Registers a page's barcode receiver and binds its scan buttons. */
+  var RegisterBarcodeScanner: TopLevelFunctions['RegisterBarcodeScanner'];
+  /** The app's back-key rules, installed as the page navigation's hook by the start-up. */
+  var BackNavigationCheck: TopLevelFunctions['BackNavigationCheck'];
   /** The starter's namespace; absent only where the app runs without the boot chain (unit tests). */
   var starter: Starter | undefined;
   /** The starter's early NFC buffer: a caught start tag goes to the receiver at once. */

@@ -25,11 +25,26 @@ import { Settings } from '../common/config/settings';
 import { ElementManipulator } from '../common/dom/elementmanipulator';
 import { Google } from '../common/google/google';
 import { BackNavigation } from '../common/navigation/backnavigation';
+import { Checks } from '../common/navigation/checks';
+import { Info as PageInfo } from '../common/navigation/info';
+import { PageBase } from '../common/navigation/pagebase';
+import { SubPage } from '../common/navigation/subpage';
+import { Utils as PageUtils } from '../common/navigation/utils';
+import { BarcodeInput } from '../common/barcode/barcodeinput';
+import { keystrokes } from '../plugins/keystrokes';
+import { BackKeyRules } from './backnavigationcheck';
 import { Nfc } from '../common/rfid/nfc';
 import { TestingModels } from '../common/testing/models';
 import { Tester } from '../common/testing/tester';
 import { Tests } from '../common/testing/tests';
 import { EMail } from '../common/network/email';
+import { HTTP } from '../common/network/http';
+import { ApkDownload } from '../common/network/apkdownload';
+import { ApkUpdate } from '../common/network/apkupdate';
+import { SourceCode } from '../common/network/sourcecode';
+import { Version } from '../common/config/version';
+import { VLQ } from '../common/bugs/vlq';
+import { Data } from '../common/data/data';
 import { PushNotifications } from '../common/network/pushnotifications';
 import { CustomTags } from '../common/ui/checkbox';
 import { Color } from '../common/ui/color';
@@ -92,6 +107,7 @@ export const C = Object.assign(Shell, {
     Bugreporting,
     Debug,
     Models: BugModels,
+    VLQ,
   },
   Config: {
     EdvPassword,
@@ -101,6 +117,7 @@ export const C = Object.assign(Shell, {
     Permissions,
     PermRequester,
     Settings,
+    Version,
   },
   Device: {
     Info: DeviceInfo,
@@ -125,6 +142,11 @@ export const C = Object.assign(Shell, {
   },
   PageNavigation: {
     BackNavigation,
+    Checks,
+    Info: PageInfo,
+    Utils: PageUtils,
+    PageBase,
+    SubPage,
   },
   RFID: {
     Nfc,
@@ -134,6 +156,8 @@ export const C = Object.assign(Shell, {
     Models: TestingModels,
   },
   Network: {
+    // The code-version handling and the package download live in their own modules.
+    HTTP: withMembersOf(withMembersOf(HTTP, SourceCode, ['HandleSourceCodeChanged']), ApkDownload, ['DownloadAPK']),
     EMail,
     PushNotifications,
   },
@@ -163,9 +187,10 @@ export const C = Object.assign(Shell, {
 export const namespaces = {
   C,
   // `Tools.NavigateTo` joins the helper families.
-  Tools: Object.assign(Tools, Navigation),
+  Tools: withMembersOf(Object.assign(Tools, Navigation), ApkUpdate, ['DownloadAndInstallAPK']),
   KRVCONST,
   Model,
+  Data,
   Updater,
   Tests,
   Login,
@@ -185,6 +210,7 @@ export const namespaces = {
   ContainerInventurAufgabe,
   Teile,
   ScanInFach,
+  keystrokes,
 } as const;
 
 export type Namespaces = typeof namespaces;
@@ -201,6 +227,9 @@ const topLevelFunctions = {
   RegisterUpdates: UpdateSteps,
   Update_7_40_14: UpdateSteps,
   ToolsBindEvents: StopTools,
+  EmptyErrorObj: HTTP,
+  RegisterBarcodeScanner: BarcodeInput,
+  BackNavigationCheck: BackKeyRules,
 } as const;
 
 type TopLevelOwners = typeof topLevelFunctions;
@@ -224,6 +253,16 @@ function publishAccessor(target: Target, owner: object, name: string): void {
     enumerable: true,
     configurable: true,
   });
+}
+
+/** Puts members of another module's namespace onto a namespace as accessors, so both names hold one datum. */
+function withMembersOf<T extends object, O extends object, K extends keyof O & string>(
+  target: T,
+  owner: O,
+  names: readonly K[],
+): T & Pick<O, K> {
+  for (const name of names) publishAccessor(target as unknown as Target, owner, name);
+  return target as T & Pick<O, K>;
 }
 
 export function publishNamespaces(target: Target = globalThis): void {

@@ -97,7 +97,14 @@ describe('the back-key rules', () => {
     },
     {
       rule: 'the stop tasks lead to the stop list past the hint and quantity pages',
-      shown: ['pgFahrtStarten', 'pgStopps', 'pgStoppAufgaben', 'pgVsaText', 'pgLiefermengen', 'pgStoppAufgaben'],
+      shown: [
+        'pgFahrtStarten',
+        'pgStopps',
+        'pgStoppAufgaben',
+        'pgVsaText',
+        'pgLiefermengen',
+        'pgStoppAufgaben',
+      ],
       answer: false,
       after: 'pgStopps',
     },

@@ -15,7 +15,7 @@ import { PICS_FULLSCREEN_ID } from '../stops/historie';
 import { BREAK_SCREEN_ID, Stopps } from '../stops/stopps';
 
 export interface BackKeyRulesNamespace {
-  BackNavigationCheck(): Promise<boolean>;
+  BackNavigationCheck: () => Promise<boolean>;
 }
 
 /** Pages whose input is lost when they are left, unless only viewed. */

@@ -191,6 +191,9 @@ describe('the start-up on the device', () => {
     expect(m.Globals.deviceIMEI).toBe(device.state.imei);
     expect(m.Globals.AppStartCompleted).toBe(true);
     expect(m.Config.KorvaneVersionControl).toBe(true);
+    const { BackNavigation } = await import('../common/navigation/backnavigation');
+    const { BackKeyRules } = await import('./backnavigationcheck');
+    expect(BackNavigation.AdditionalBackNavigationCheck).toBe(BackKeyRules.BackNavigationCheck);
   });
 
   it('waits for the loader before anything else', async () => {

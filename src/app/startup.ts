@@ -25,6 +25,7 @@ import { BackKeyRules } from './backnavigationcheck';
 import { Shell } from './core';
 import { Globals } from './globals';
 import { Updater } from './updater';
+import { scheduleOldPackageCleanup } from '../common/network/apkcleanup';
 import { bindUnits } from './units';
 import { NFC } from '../login/nfc';
 import { settings } from '../login/settings';
@@ -173,6 +174,7 @@ export const Startup: StartupNamespace = {
     Tester.FolderForMakroTests = 'KTV_TESTS';
     Tester.AllowMakroTests = true;
     host.pages.setSelectMenus({ ownMenus: true, icon: false, shadow: false });
+    scheduleOldPackageCleanup();
     settings.RegisterSettings();
     await Settings.LoadSettings();
     await Lan.WaitForLoaded();

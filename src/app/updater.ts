@@ -43,11 +43,29 @@ export const UpdateSteps: UpdateStepsNamespace = {
   },
 };
 
+/** Character by character in code-unit order, not as numbers: "7.40.14" is newer than "7.4.2" but not than "10.0.0". */
+export function isNewerVersion(version: string, than: string): boolean {
+  return version > than;
+}
+
+/** Ends at the first step that is not newer than the recorded version; later steps are not looked at. */
 async function walk(lastVersion: string, beforeStoreSwitch: boolean): Promise<void> {
   for (const { version, step, beforeStoreSwitch: pass } of Updater.steps) {
-    if (!(version > lastVersion)) return;
+    if (!isNewerVersion(version, lastVersion)) return;
     if (pass === beforeStoreSwitch) await step();
   }
+}
+
+/**
+ * A failing step stops the walk, and its pass never completes: the start
+ * stops there and the start watchdog resets it. The step is not tried again,
+ * since the running version is recorded already.
+ */
+function neverAfterFailure(walking: Promise<void>): Promise<void> {
+  return walking.catch((error: unknown) => {
+    console.error('an update step failed; the start stops here:', error);
+    return new Promise<void>(() => undefined);
+  });
 }
 
 export const Updater: UpdaterNamespace = {
@@ -70,7 +88,7 @@ export const Updater: UpdaterNamespace = {
     }
     if (Updater.lastVersion === globalThis.appVersion) return true;
     Updater.lastVersion ??= NO_VERSION;
-    const walking = walk(Updater.lastVersion, beforeStoreSwitch);
+    const walking = neverAfterFailure(walk(Updater.lastVersion, beforeStoreSwitch));
     KeyValue.setItem(StartupKey.currentVersion, globalThis.appVersion);
     await walking;
     return true;

@@ -353,7 +353,11 @@ export interface FileSystem {
   folderAt(address: string): Promise<Directory>;
 }
 
-/** Files are named by bare names; a name with "/" or "\\", "." or ".." fails with ENCODING. Text is UTF-8. */
+/**
+ * Files are named by bare names; a name with "/" or "\\", "." or "..", and a file
+ * name ending in ".crswap" (the browser's work copies of files being written)
+ * fail with ENCODING. Text is UTF-8.
+ */
 export interface Directory {
   /** Address of the folder, ending in "/". */
   readonly address: string;
@@ -366,20 +370,38 @@ export interface Directory {
   size(name: string): Promise<number>;
   /** Bytes [start, end) of the file, cut to its length. */
   readBytes(name: string, start: number, end: number): Promise<Uint8Array>;
-  /** Opens (creating) a file for writing; each write is durable once its promise resolves. */
+  /** Opens (creating) a file for writing; what is written takes effect when the writer flushes or closes (FileWriter). */
   openWriter(name: string): Promise<FileWriter>;
-  /** Renames, replacing a file of the target name; fails with NOT_FOUND when the source is missing. */
+  /**
+   * Renames, replacing a file of the target name; fails with NOT_FOUND when the source
+   * is missing, and with NO_MODIFICATION_ALLOWED while a writer has changes of either file staged.
+   */
   rename(from: string, to: string): Promise<void>;
   /** Names of the files in the folder (subfolders left out). */
   list(): Promise<string[]>;
-  /** Deletes a file; a missing file fails with NOT_FOUND. */
+  /** Deletes a file; a missing file fails with NOT_FOUND, one with changes staged by a writer with NO_MODIFICATION_ALLOWED. */
   remove(name: string): Promise<void>;
   /** Address of a file, for display and for handing to other apps. */
   fileAddress(name: string): string;
 }
 
+/**
+ * Writes one file. Changes are staged: until `flush` or `close` resolves, every
+ * reader, and the next start after a crash, sees the file as it was; then all
+ * changes become its content in one step, durably. So a file is never found
+ * half-written, and a caller that needs what it wrote (to read it, rename it,
+ * or have it survive) flushes or closes first. While changes are staged the
+ * file is locked: `remove` and `rename` of it, or onto it, fail with
+ * NO_MODIFICATION_ALLOWED. Writers of one file each stage on the content at
+ * their first change; the last to flush wins.
+ *
+ * Calls run one at a time: a write, truncate, flush or close while another one
+ * runs fails with INVALID_STATE. A write, truncate or flush that fails drops the
+ * staged changes (the file keeps its last flushed content) and ends the writer:
+ * later calls fail with INVALID_STATE; `close` resolves.
+ */
 export interface FileWriter {
-  /** Current byte length of the file. */
+  /** Byte length of the file with this writer's changes. */
   readonly length: number;
   /** Byte position of the next write. */
   readonly position: number;
@@ -387,9 +409,11 @@ export interface FileWriter {
   seek(position: number): void;
   /** Cuts (or zero-extends) the file to `size` bytes; the position stays within it. */
   truncate(size: number): Promise<void>;
-  /** Writes UTF-8 text (or bytes) at the position and advances it. One call at a time: a second one while the first runs fails with INVALID_STATE. */
+  /** Writes UTF-8 text (or bytes) at the position and advances it. */
   write(data: string | Uint8Array): Promise<void>;
-  /** Calls after close fail with INVALID_STATE. */
+  /** Makes the staged changes the file's content and lifts the lock; the writer stays open. A new change stages again. */
+  flush(): Promise<void>;
+  /** Flushes and ends the writer; later calls fail with INVALID_STATE, a second close resolves. */
   close(): Promise<void>;
 }
 
@@ -665,6 +689,39 @@ export interface InstallerPlugin {
   cleanup(): Promise<void>;
 }
 
+/**
+ * The key-wedge plugin "keystrokes": a scanner in keyboard emulation types into the
+ * device, and the plugin hands every key-up to the callback registered last.
+ */
+export interface KeystrokesPlugin {
+  /**
+   * Action "register": from now on every key-up goes to onKey as a text: "ENTER",
+   * "shift" (in front of the key it shifts), the arrow names ("ArrowDown", ...), other
+   * key names, or the character. A new register takes the place of the callbacks
+   * registered before; onFail runs when the plugin refuses.
+   */
+  register(onKey: (key: string) => void, onFail: (error: string) => void): void;
+  /** Action "showActivity": shows an activity of the plugin that is invisible at once. */
+  showActivity(): void;
+}
+
+export interface BarcodeScanOptions {
+  /** Scan in landscape orientation; otherwise in the scanner's default orientation. */
+  readonly landscape: boolean;
+}
+
+export interface BarcodeScanResult {
+  /** The decoded text, unchanged; empty when cancelled. */
+  readonly text: string;
+  readonly cancelled: boolean;
+}
+
+/** The camera barcode scanner: one scan per call, while no other scan is open. */
+export interface BarcodeScannerPlugin {
+  /** Fails with an Error whose message is the scanner's error text. */
+  scan(options: BarcodeScanOptions): Promise<BarcodeScanResult>;
+}
+
 export interface PluginMap {
   file: FileSystem;
   device: DevicePlugin;
@@ -678,6 +735,8 @@ export interface PluginMap {
   mail: MailPlugin;
   push: PushPlugin;
   installer: InstallerPlugin;
+  keystrokes: KeystrokesPlugin;
+  barcodeScanner: BarcodeScannerPlugin;
 }
 
 export type PluginName = keyof PluginMap;
@@ -719,12 +778,18 @@ export interface SimEvent {
   readonly at: number;
 }
 
+/** How a camera scan of the simulated device ends: a code read, a cancel by the user, or a failure of the scanner. */
+export type CameraScanAnswer =
+  { readonly code: string } | { readonly cancelled: true } | { readonly error: string };
+
 export interface SimControls {
   setPluginPresence(name: PluginName, presence: PluginPresence): void;
   /** "online"/"offline" fire on a change; offline, only packaged files are reachable. A type while offline is the one it comes back with. */
   setOnline(online: boolean, type?: ConnectionType): void;
   /** Types a code on the key-wedge scanner, followed by ENTER. */
   keyWedgeScan(code: string): void;
+  /** Answers the open camera scan, or the next one when none is open. */
+  cameraScan(answer: CameraScanAnswer): void;
   /** Sends the app into the background or brings it back (background-mode events, then "resume"). */
   setAppInBackground(background: boolean): void;
   addFileFault(fault: FileFault): void;

@@ -67,7 +67,9 @@ async function writerFor(folder: Directory, name: string, keepOpen: boolean): Pr
 
 /**
  * Replaces (or with `append` extends) a file; resolves with the file's address
- * after the last block and rejects with `false` on a file-system error.
+ * after the last block and rejects with `false` on a file-system error. With
+ * `keepOpen` the writer stays open for later writes of the name, and what it
+ * wrote reaches the file once a later write without `keepOpen` has finished.
  */
 export async function writeTextFile(
   name: string,
@@ -86,6 +88,7 @@ export async function writeTextFile(
     else await writer.truncate(0);
     for (const block of writeBlocks(text)) await writer.write(block);
     if (!openWriters.has(name)) await writer.close();
+    else if (!keepOpen) await writer.flush();
     return folder.fileAddress(name);
   } catch (error) {
     logFileError(error);

@@ -3,6 +3,7 @@ import { createMemoryDevice, type MemoryDevice } from '../host/memory/device';
 import { installMemoryHost } from '../host/memory/harness';
 import { Globals } from '../app/globals';
 import { Model } from '../app/models';
+import { HTTP } from '../common/network/http';
 import { Nfc } from '../common/rfid/nfc';
 import { createNfcBuffer } from '../starter/nfcbuffer';
 import { GeoLogging } from '../trips/geologging';
@@ -21,6 +22,7 @@ describe('a completed login', () => {
     device.store.setItem('CustomContInvBez', JSON.stringify('Inventur'));
     device.store.setItem('container_download_mode', '3');
     device.store.setItem('geologging_active', 'not json');
+    device.store.setItem('DebugMode', 'true');
     Globals.AutoSyncOnlyUpload = true;
     Globals.AutoSync = false;
     Login.LoginSuccess(new Model.User());
@@ -31,6 +33,7 @@ describe('a completed login', () => {
     expect(Globals.AutoSyncOnlyUpload).toBe(false);
     expect(Globals.AutoSync).toBe(true);
     expect(Globals.WebhelpURL).toBe('');
+    expect(HTTP.DebugMode).toBe(true);
   });
 
   it('sets the download mode to 1 when its key is absent and starts the GPS track when it is switched on', () => {

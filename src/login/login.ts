@@ -8,6 +8,7 @@ import { Globals } from '../app/globals';
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
 import { Settings } from '../common/config/settings';
+import { HTTP } from '../common/network/http';
 import { KeyValue } from '../common/storage/keyvalue';
 import { GeoLogging } from '../trips/geologging';
 
@@ -53,6 +54,7 @@ function restoreServerSwitches(): void {
   Globals.AutoSyncOnlyUpload = restoredFlag('AutoSyncOnlyUpload', false);
   Globals.NurRueckMengenErfassen = restoredFlag('NurRueckMengenErfassen', false);
   Globals.AllowAllTripDownload = restoredFlag('AllowAllTripDownload', false);
+  HTTP.DebugMode = restoredFlag('DebugMode', false);
   Globals.AutoSync = restoredFlag('AutoSync', true);
   Globals.CustomContInvBez = restoredText('CustomContInvBez');
   Globals.WebhelpURL = restoredText('WebhelpURL');

@@ -3,8 +3,10 @@
  * the settings page `pgSettings`, which comes with the settings unit.
  */
 import { Shell } from '../app/core';
+import { BarcodeInput } from '../common/barcode/barcodeinput';
 import { Settings } from '../common/config/settings';
 import { Lan } from '../common/localize/lan';
+import { Color } from '../common/ui/color';
 
 export interface SettingsUnitNamespace {
   RegisterSettings(): void;
@@ -18,12 +20,12 @@ export const settings: SettingsUnitNamespace = {
         console.error('language could not be loaded:', error),
       );
     });
-    Settings.RegisterSettings('colorScheme', 'blue');
+    Settings.RegisterSettings('colorScheme', 'blue', (value) => Color.setColors(String(value)));
     Settings.RegisterSettings('Server', '', (value) => {
       Shell.Core.Server_URL = String(value);
     });
     Settings.RegisterSettings('CheckOrder', true);
-    Settings.RegisterSettings('BluetoothBarcode', false);
+    Settings.RegisterSettings('BluetoothBarcode', false, () => BarcodeInput.RegisterAllAgain());
     Settings.RegisterSettings('ForceLandscapeScan', false);
     Settings.RegisterSettings('LastUser', '');
     Settings.RegisterSettings('defaultTimeout', 60_000);

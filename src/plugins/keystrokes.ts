@@ -4,7 +4,7 @@
  * key-up to the one callback registered last, as a text ("ENTER", "shift",
  * "ArrowDown" or the character). Results of the plugin are not used.
  */
-import { pendingPlugin, type KeystrokesPlugin } from './pending-host-types';
+import type { KeystrokesPlugin } from '../host/types';
 
 export type KeyTextHandler = (key: string) => void;
 
@@ -21,7 +21,7 @@ const ignore = (): void => undefined;
 
 /** The plugin when the device offers it now. */
 export function keystrokesPlugin(): KeystrokesPlugin | undefined {
-  return pendingPlugin('keystrokes');
+  return host.plugins.get('keystrokes');
 }
 
 export const keystrokes: KeystrokesNamespace = {

@@ -38,8 +38,8 @@ async function start(options: MemoryHostOptions = {}): Promise<void> {
   ({ TestingModels } = await import('../testing/models'));
   const { Lan } = await import('../localize/lan');
   await Lan.SetLanguage('de_DE');
-  Settings.RegisterSettings('BluetoothBarcode', false, () => BarcodeInput.RegisterAllAgain());
-  Settings.RegisterSettings('ForceLandscapeScan', false);
+  // The app's own settings, with the handler of BluetoothBarcode that binds every registration again.
+  (await import('../../login/settings')).settings.RegisterSettings();
   Settings.systemSettings.BluetoothBarcode = false;
   Settings.systemSettings.ForceLandscapeScan = false;
 }
@@ -62,7 +62,10 @@ function tap(selector: string): void {
 }
 
 function successToasts(): string[] {
-  return Array.from(document.querySelectorAll('.kit-toast-success .ajsNotifyText'), (text) => text.textContent ?? '');
+  return Array.from(
+    document.querySelectorAll('.kit-toast-success .ajsNotifyText'),
+    (text) => text.textContent ?? '',
+  );
 }
 
 function openPrompt(): DialogHandle {
@@ -132,16 +135,6 @@ describe('key-wedge scanner', () => {
     expect(received).toEqual(['a']);
   });
 
-  it('takes the key-ups of a desktop keyboard: key code 13 as ENTER, a capital as typed, Shift left out', () => {
-    keyWedge(true);
-    const received: string[] = [];
-    BarcodeInput.RegisterBarcodeScanner('#pgA', (code) => received.push(code));
-    show('pgA');
-    for (const [key, keyCode] of [['A', 65], ['Shift', 16], ['b', 66], ['Enter', 13]] as const)
-      document.dispatchEvent(new KeyboardEvent('keyup', { key, keyCode, bubbles: true }));
-    expect(received).toEqual(['Ab']);
-  });
-
   it('loses keys typed where no registration waits and carries keys without ENTER into the next code', () => {
     keyWedge(true);
     const received: string[] = [];
@@ -151,7 +144,7 @@ describe('key-wedge scanner', () => {
     host.sim!.keyWedgeScan('lost');
     expect(Globals.BarcodeKeyBuffer).toBe('');
     show('pgA');
-    document.onkeyup!.call(document, new KeyboardEvent('keyup', { key: '9' }));
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: '9', bubbles: true }));
     show('pgB');
     host.sim!.keyWedgeScan('12');
     expect(received).toEqual(['B:912']);
@@ -183,13 +176,52 @@ describe('key-wedge scanner', () => {
     expect(recordedBefore).toEqual([1]);
   });
 
+  it('gives a page one showActivity handler, however often the page registers', () => {
+    keyWedge(true);
+    const showActivity = vi.spyOn(host.plugins.get('keystrokes')!, 'showActivity');
+    for (let shows = 0; shows < 10; shows += 1) BarcodeInput.RegisterBarcodeScanner('#pgA', () => undefined);
+    expect(Globals.gRegisteredBarcodeScanner).toHaveLength(10);
+    show('pgA');
+    expect(showActivity).toHaveBeenCalledOnce();
+    expect(document.onkeyup).toBeNull();
+  });
+
+  it('alerts "2" when the plugin refuses, and asks it again only when the setting is assigned again', () => {
+    const register = vi
+      .spyOn(host.plugins.get('keystrokes')!, 'register')
+      .mockImplementation((_onKey, onFail) => onFail('refused'));
+    keyWedge(true);
+    BarcodeInput.RegisterBarcodeScanner('#pgA', () => undefined);
+    BarcodeInput.RegisterBarcodeScanner('#pgB', () => undefined);
+    expect(register).toHaveBeenCalledOnce();
+    expect(Globals.keystrokesRegistered).toBe(true);
+    expect(host.sim!.events().map((event) => `${event.kind} ${event.text}`)).toEqual(['alert 2']);
+    keyWedge(true);
+    expect(register).toHaveBeenCalledTimes(2);
+  });
+
+  it('switched off and on again registers with the plugin anew, and each key reaches the buffer once', () => {
+    const register = vi.spyOn(host.plugins.get('keystrokes')!, 'register');
+    keyWedge(true);
+    const received: string[] = [];
+    BarcodeInput.RegisterBarcodeScanner('#pgA', (code) => received.push(code));
+    keyWedge(false);
+    keyWedge(true);
+    expect(register).toHaveBeenCalledTimes(2);
+    show('pgA');
+    host.sim!.keyWedgeScan('aB');
+    expect(received).toEqual(['aB']);
+  });
+
   it('turns a tap on a scan button into a mark and its event, without a scan', () => {
     keyWedge(true);
     const events: string[] = [];
-    BarcodeInput.RegisterBarcodeScanner('#pgA', () => events.push('code'), ['#btnA1', '#btnA2'], [
-      (button) => events.push(`first ${button.id}`),
-      (button) => events.push(`second ${button.id}`),
-    ]);
+    BarcodeInput.RegisterBarcodeScanner(
+      '#pgA',
+      () => events.push('code'),
+      ['#btnA1', '#btnA2'],
+      [(button) => events.push(`first ${button.id}`), (button) => events.push(`second ${button.id}`)],
+    );
     show('pgA');
     tap('#btnA2');
     tap('#btnA1');
@@ -200,14 +232,37 @@ describe('key-wedge scanner', () => {
   });
 });
 
+describe('key-wedge scanner in a desktop browser, without the plugin', () => {
+  beforeEach(() => start({ isDevice: false }));
+
+  it('takes the key-ups of a desktop keyboard: key code 13 as ENTER, a capital as typed, Shift left out', () => {
+    keyWedge(true);
+    const received: string[] = [];
+    BarcodeInput.RegisterBarcodeScanner('#pgA', (code) => received.push(code));
+    show('pgA');
+    for (const [key, keyCode] of [
+      ['A', 65],
+      ['Shift', 16],
+      ['b', 66],
+      ['Enter', 13],
+    ] as const)
+      document.dispatchEvent(new KeyboardEvent('keyup', { key, keyCode, bubbles: true }));
+    expect(received).toEqual(['Ab']);
+    expect(document.onkeyup).not.toBeNull();
+  });
+});
+
 describe('camera scan buttons in a desktop browser', () => {
   beforeEach(() => start({ isDevice: false }));
 
   it('run the button event first and hand the prompted code to the registration of the tapped button', () => {
     const received: string[] = [];
-    BarcodeInput.RegisterBarcodeScanner('#pgA', (code) => received.push(`A:${code}`), ['#btnA1'], [
-      () => received.push(`event, prompt open: ${host.dialogs.isAnyOpen()}`),
-    ]);
+    BarcodeInput.RegisterBarcodeScanner(
+      '#pgA',
+      (code) => received.push(`A:${code}`),
+      ['#btnA1'],
+      [() => received.push(`event, prompt open: ${host.dialogs.isAnyOpen()}`)],
+    );
     BarcodeInput.RegisterBarcodeScanner('#pgB', (code) => received.push(`B:${code}`), ['#btnB']);
     show('pgB');
     tap('#btnA1');
@@ -232,9 +287,12 @@ describe('camera scan buttons in a desktop browser', () => {
     TestingModels.SimulateRequestForTesting = true;
     TestingModels.currentTestingTest = test;
     const received: string[] = [];
-    BarcodeInput.RegisterBarcodeScanner('#pgA', (code) => received.push(code), ['#btnA1'], [
-      () => received.push('event'),
-    ]);
+    BarcodeInput.RegisterBarcodeScanner(
+      '#pgA',
+      (code) => received.push(code),
+      ['#btnA1'],
+      [() => received.push('event')],
+    );
     tap('#btnA1');
     await vi.advanceTimersByTimeAsync(749);
     expect(received).toEqual([]);
@@ -246,6 +304,65 @@ describe('camera scan buttons in a desktop browser', () => {
 
 describe('camera scan buttons on the device', () => {
   beforeEach(() => start());
+
+  it.each([
+    { landscape: false, answer: { code: 'C-1' }, delivered: ['C-1'], alerts: [] },
+    { landscape: true, answer: { cancelled: true } as const, delivered: [], alerts: [] },
+    {
+      landscape: false,
+      answer: { error: 'lens covered' },
+      delivered: [],
+      alerts: ['Scanning failed: lens covered'],
+    },
+  ])(
+    'run the button event, ask for the camera, scan (landscape $landscape) and end with $answer',
+    async ({ landscape, answer, delivered, alerts }) => {
+      Settings.systemSettings.ForceLandscapeScan = landscape;
+      host.sim!.setPermissionAnswer(true);
+      const steps: string[] = [];
+      const permissions = host.plugins.get('permissions')!;
+      const scanner = host.plugins.get('barcodeScanner')!;
+      const request = vi.spyOn(permissions, 'request');
+      const check = vi.spyOn(permissions, 'check');
+      const scan = vi.spyOn(scanner, 'scan');
+      request.mockImplementation(
+        (permission) => (steps.push(`request ${permission}`), Promise.resolve(false)),
+      );
+      check.mockImplementation((permission) => (steps.push(`check ${permission}`), Promise.resolve(true)));
+      BarcodeInput.RegisterBarcodeScanner(
+        '#pgA',
+        (code) => steps.push(`code ${code}`),
+        ['#btnA1'],
+        [() => steps.push('event')],
+      );
+      tap('#btnA1');
+      await settle();
+      host.sim!.cameraScan(answer);
+      await settle();
+      expect(scan).toHaveBeenCalledWith({ landscape });
+      expect(steps).toEqual([
+        'event',
+        `request ${CAMERA}`,
+        `check ${CAMERA}`,
+        ...delivered.map((code) => `code ${code}`),
+      ]);
+      expect(successToasts()).toEqual(delivered);
+      expect(host.sim!.events().map((event) => event.text)).toEqual(alerts);
+    },
+  );
+
+  it('alert a scanner failure when the device has no barcode scanner', async () => {
+    host.sim!.setPermissionAnswer(true);
+    host.sim!.setPluginPresence('barcodeScanner', 'absent');
+    const received = vi.fn();
+    BarcodeInput.RegisterBarcodeScanner('#pgA', received, ['#btnA1']);
+    tap('#btnA1');
+    await settle();
+    expect(host.sim!.events().map((event) => event.text)).toEqual([
+      'Scanning failed: the barcode scanner is missing on this device',
+    ]);
+    expect(received).not.toHaveBeenCalled();
+  });
 
   it('alert kameraKeinRecht when the camera permission is refused, and deliver nothing', async () => {
     host.sim!.setPermissionAnswer(false);
@@ -265,7 +382,12 @@ describe('the setting BluetoothBarcode', () => {
 
   it('binds every registration again in the new mode, while keys keep reaching the pages once switched off', () => {
     const received: string[] = [];
-    BarcodeInput.RegisterBarcodeScanner('#pgA', (code) => received.push(code), ['#btnA1'], [() => received.push('event')]);
+    BarcodeInput.RegisterBarcodeScanner(
+      '#pgA',
+      (code) => received.push(code),
+      ['#btnA1'],
+      [() => received.push('event')],
+    );
     BarcodeInput.RegisterBarcodeScanner('#pgB', (code) => received.push(code), ['#btnB']);
     show('pgA');
     host.sim!.keyWedgeScan('1');
@@ -286,16 +408,5 @@ describe('the setting BluetoothBarcode', () => {
     host.sim!.keyWedgeScan('3');
     expect(received).toEqual(['event', '2', 'event', '3']);
     expect(Globals.gRegisteredBarcodeScanner.map((entry) => entry.PageID)).toEqual(['#pgA', '#pgB']);
-  });
-
-  it('switched off and on again installs the key listener anew, and each key reaches the buffer once', () => {
-    keyWedge(true);
-    const received: string[] = [];
-    BarcodeInput.RegisterBarcodeScanner('#pgA', (code) => received.push(code));
-    keyWedge(false);
-    keyWedge(true);
-    show('pgA');
-    host.sim!.keyWedgeScan('ab');
-    expect(received).toEqual(['ab']);
   });
 });

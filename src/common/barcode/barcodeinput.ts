@@ -72,7 +72,9 @@ function serveKeyWedge(registration: RegisteredBarcodeScanner): void {
 }
 
 function serveCamera(registration: RegisteredBarcodeScanner): void {
-  bindScanButtons(registration, (button) => startCameraScan(registration, () => runButtonEvent(registration, button)));
+  bindScanButtons(registration, (button) =>
+    startCameraScan(registration, () => runButtonEvent(registration, button)),
+  );
 }
 
 export const BarcodeInput: BarcodeInputNamespace = {
@@ -98,7 +100,13 @@ export const BarcodeInput: BarcodeInputNamespace = {
   RegisterAllAgain() {
     Globals.keystrokesRegistered = false;
     for (const entry of [...Globals.gRegisteredBarcodeScanner])
-      BarcodeInput.RegisterBarcodeScanner(entry.PageID, entry.Callback, entry.ScanButton, entry.ButtonClickEvent, true);
+      BarcodeInput.RegisterBarcodeScanner(
+        entry.PageID,
+        entry.Callback,
+        entry.ScanButton,
+        entry.ButtonClickEvent,
+        true,
+      );
   },
 
   _sendToCallback: sendToCallback,

@@ -30,6 +30,7 @@ export function scanIndexOf(button: HTMLElement): number {
 
 /** The key-wedge mode marks the scan button tapped last, on whatever page. */
 export function markPressed(button: HTMLElement): void {
-  for (const marked of Array.from(document.getElementsByClassName(PRESSED_CLASS))) marked.classList.remove(PRESSED_CLASS);
+  for (const marked of Array.from(document.getElementsByClassName(PRESSED_CLASS)))
+    marked.classList.remove(PRESSED_CLASS);
   button.classList.add(PRESSED_CLASS);
 }

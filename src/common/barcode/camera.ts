@@ -12,7 +12,6 @@ import { Settings } from '../config/settings';
 import { Lan } from '../localize/lan';
 import { TestingModels } from '../testing/models';
 import { Ajs } from '../ui/ajs';
-import { pendingPlugin } from '../../plugins/pending-host-types';
 import { sendToCallback } from './delivery';
 
 export const DEV_PROMPT_MESSAGE = 'Barcode';
@@ -33,7 +32,9 @@ function replayRecordedScan(registration: RegisteredBarcodeScanner): void {
   test
     .GetBarcodeForBarcodeScan()
     .then((code) => sendToCallback(registration.Callback, code))
-    .catch((error: unknown) => console.error('Barcode scan: the recorded scan could not be replayed:', error));
+    .catch((error: unknown) =>
+      console.error('Barcode scan: the recorded scan could not be replayed:', error),
+    );
 }
 
 /** The development prompt hands the answer over as it is: no toast, no recording. */
@@ -52,7 +53,7 @@ function askInBrowser(registration: RegisteredBarcodeScanner): void {
 }
 
 function scanWithCamera(registration: RegisteredBarcodeScanner): void {
-  const scanner = pendingPlugin('barcodeScanner');
+  const scanner = host.plugins.get('barcodeScanner');
   if (!scanner) {
     host.system.alert(SCAN_FAILED_PREFIX + NO_SCANNER_TEXT);
     return;

@@ -16,6 +16,7 @@ export type BarcodeReceiver = (code: string) => void;
 export function sendToCallback(callback: BarcodeReceiver, code: string): void {
   // A code is outside data: its markup characters are shown, never interpreted.
   Ajs.Notify(escapeMarkup(code), NotifyType.success, SCAN_TOAST_SECONDS);
-  if (TestingModels.IsRecording) TestingModels.currentRecordingTest?.AddScannedBarcode(code, RECORDED_SCAN_DELAY_MS);
+  if (TestingModels.IsRecording)
+    TestingModels.currentRecordingTest?.AddScannedBarcode(code, RECORDED_SCAN_DELAY_MS);
   callback(code);
 }

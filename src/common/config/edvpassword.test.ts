@@ -13,7 +13,8 @@ function settle(): Promise<void> {
 async function receive(passwords: string[]): Promise<void> {
   const before = host.store.getItem(KEY);
   EdvPassword.SetEdvPasswords(passwords);
-  for (let turn = 0; turn < 1000 && host.store.getItem(KEY) === before; turn++) await settle();
+  const deadline = Date.now() + 2000;
+  while (host.store.getItem(KEY) === before && Date.now() < deadline) await settle();
 }
 
 /** Answers the prompt; resolves with "passed", "refused", or "open" when the gate stays unsettled. */
@@ -28,7 +29,9 @@ async function gate(answer: (options: PromptOptions) => void): Promise<string> {
   );
   let result = 'open';
   void outcome.then((settled) => (result = settled));
-  for (let turn = 0; turn < 200 && result === 'open'; turn++) await settle();
+  // Hashing runs on the platform's worker threads, so give it real time, not a count of turns.
+  const deadline = Date.now() + 1000;
+  while (result === 'open' && Date.now() < deadline) await settle();
   return result;
 }
 

@@ -57,7 +57,9 @@ async function pressBackKey(): Promise<void> {
 
 const exits = (): number => host.sim!.events().filter((event) => event.kind === 'exit').length;
 const traces = (): string[] =>
-  Bugreporting.ActionHistory.filter((entry) => entry.Action === 'BackNavigation').map((entry) => entry.Caption);
+  Bugreporting.ActionHistory.filter((entry) => entry.Action === 'BackNavigation').map(
+    (entry) => entry.Caption,
+  );
 
 describe('history queries', () => {
   it('after A, B, C and a step back tell that C was come back from', () => {
@@ -142,7 +144,9 @@ describe('step back to a named page', () => {
     vi.advanceTimersByTime(0);
     expect(where()).toBe(before);
     expect(document.querySelector('.kit-toast-error')?.textContent).toContain('NavigateBack: invalid pageID');
-    expect(traces()).toEqual([`[#99412] '${target}' TargetIdx == ${shown.length}\r\nHistory-Stack:\r\n${dump}`]);
+    expect(traces()).toEqual([
+      `[#99412] '${target}' TargetIdx == ${shown.length}\r\nHistory-Stack:\r\n${dump}`,
+    ]);
     vi.advanceTimersByTime(2000);
     expect(document.querySelector('.kit-toast-error:not(.kit-toast-leaving)')).toBeNull();
   });
@@ -202,16 +206,19 @@ describe('the back key', () => {
     { answer: false, overlay: false, after: 'A ->B', event: 0 },
     { answer: true, overlay: true, after: 'A ->B', event: 0 },
     { answer: true, overlay: false, after: '->A B', event: 1 },
-  ])('with the rule answering $answer and the overlay shown $overlay ends at $after', async ({ answer, overlay, after, event }) => {
-    const onBack = vi.fn();
-    BackNavigation.OnBackNavigationEvent = onBack;
-    BackNavigation.AdditionalBackNavigationCheck = () => Promise.resolve(answer);
-    go('A', 'B');
-    if (overlay) Loading.loadingData({ type: 'spinner', show: true });
-    await pressBackKey();
-    expect(where()).toBe(after);
-    expect(onBack).toHaveBeenCalledTimes(event);
-  });
+  ])(
+    'with the rule answering $answer and the overlay shown $overlay ends at $after',
+    async ({ answer, overlay, after, event }) => {
+      const onBack = vi.fn();
+      BackNavigation.OnBackNavigationEvent = onBack;
+      BackNavigation.AdditionalBackNavigationCheck = () => Promise.resolve(answer);
+      go('A', 'B');
+      if (overlay) Loading.loadingData({ type: 'spinner', show: true });
+      await pressBackKey();
+      expect(where()).toBe(after);
+      expect(onBack).toHaveBeenCalledTimes(event);
+    },
+  );
 
   it('lets a step that the rule takes itself happen while the overlay shows', async () => {
     go('A', 'B', 'C');

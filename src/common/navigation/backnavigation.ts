@@ -5,12 +5,7 @@
  * history queries tell how the current page was reached.
  */
 import { Loading } from '../ui/loading';
-import {
-  entryBelowActive,
-  lastEntry,
-  previouslyShownEntry,
-  reachedByGoingBack,
-} from './historyqueries';
+import { entryBelowActive, lastEntry, previouslyShownEntry, reachedByGoingBack } from './historyqueries';
 import { stepBackTo } from './namedback';
 
 export const BACK_KEY_TARGET = 'backbutton';

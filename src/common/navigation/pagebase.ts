@@ -23,7 +23,12 @@ export class PageBase {
   readonly PageID: string;
   readonly OnBeforeNavigate: BeforeNavigateHandler | undefined;
 
-  constructor(pageName: string, onShow?: PageEventHandler, onHide?: PageEventHandler, onBeforeNavigate?: BeforeNavigateHandler) {
+  constructor(
+    pageName: string,
+    onShow?: PageEventHandler,
+    onHide?: PageEventHandler,
+    onBeforeNavigate?: BeforeNavigateHandler,
+  ) {
     this.PageName = pageName;
     this.PageID = `#${pageName}`;
     this.OnBeforeNavigate = onBeforeNavigate;

@@ -46,7 +46,7 @@ function mails(): string[] {
 describe('sending a mail', () => {
   it('shows the progress bar while sending, then hides it and calls the success callback', async () => {
     const onSuccess = vi.fn();
-    const onFailure = vi.fn();
+    const onFailure = vi.fn<(error: Error) => void>();
     send('dispo@example.org', onSuccess, onFailure);
     expect(Loading.isShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(SIM_MAIL_DELAY_MS);
@@ -59,18 +59,21 @@ describe('sending a mail', () => {
   it.each([
     ['a recipient the server refuses', true, 'kein-empfaenger', /550 recipient "kein-empfaenger" rejected/],
     ['an offline device', false, 'dispo@example.org', /offline/],
-  ])('with %s hides the progress bar and calls the failure callback once', async (_case, online, recipient, reason) => {
-    host.sim!.setOnline(online);
-    const onSuccess = vi.fn();
-    const onFailure = vi.fn();
-    send(recipient, onSuccess, onFailure);
-    await vi.advanceTimersByTimeAsync(SIM_MAIL_DELAY_MS);
-    expect(Loading.isShown()).toBe(false);
-    expect(onSuccess).not.toHaveBeenCalled();
-    expect(onFailure).toHaveBeenCalledOnce();
-    expect(onFailure.mock.calls[0]![0].message).toMatch(reason);
-    expect(mails()).toEqual([]);
-  });
+  ])(
+    'with %s hides the progress bar and calls the failure callback once',
+    async (_case, online, recipient, reason) => {
+      host.sim!.setOnline(online);
+      const onSuccess = vi.fn();
+      const onFailure = vi.fn<(error: Error) => void>();
+      send(recipient, onSuccess, onFailure);
+      await vi.advanceTimersByTimeAsync(SIM_MAIL_DELAY_MS);
+      expect(Loading.isShown()).toBe(false);
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(onFailure).toHaveBeenCalledOnce();
+      expect(onFailure.mock.calls[0]![0].message).toMatch(reason);
+      expect(mails()).toEqual([]);
+    },
+  );
 
   it('ends silently without callbacks, sent or refused', async () => {
     const uncaught = vi.fn();
@@ -83,7 +86,7 @@ describe('sending a mail', () => {
 
   it('reports a device without mail sender through the failure callback', async () => {
     host.sim!.setPluginPresence('mail', 'absent');
-    const onFailure = vi.fn();
+    const onFailure = vi.fn<(error: Error) => void>();
     send('dispo@example.org', undefined, onFailure);
     await vi.advanceTimersByTimeAsync(0);
     expect(onFailure.mock.calls[0]![0].message).toMatch(/mail sender is not available/);

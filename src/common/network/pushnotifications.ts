@@ -21,7 +21,12 @@ export interface PushNotificationsNamespace {
   /** True while an initialisation waits for its registration. */
   waitForOnRegistration: boolean;
   RegistrationReTryCounter: number;
-  InitNotifications(senderID: string, withSound: boolean, withVibration: boolean, topics: readonly string[]): void;
+  InitNotifications(
+    senderID: string,
+    withSound: boolean,
+    withVibration: boolean,
+    topics: readonly string[],
+  ): void;
   pushServiceIsActive(): boolean;
   getPushID(): string;
   GetChannels(): Promise<readonly PushChannel[]>;
@@ -54,7 +59,12 @@ function channelService(): Promise<PushPlugin> {
   }
 }
 
-function optionsOf(senderID: string, withSound: boolean, withVibration: boolean, topics: readonly string[]): PushOptions {
+function optionsOf(
+  senderID: string,
+  withSound: boolean,
+  withVibration: boolean,
+  topics: readonly string[],
+): PushOptions {
   return {
     android: { senderID, sound: withSound, vibrate: withVibration, forceShow: true, topics: [...topics] },
     ios: { alert: true, badge: true, sound: true },

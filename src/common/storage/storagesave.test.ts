@@ -180,6 +180,7 @@ describe('a crash during a save', () => {
       seek: (position) => writer.seek(position),
       truncate: (size) => gate(() => writer.truncate(size)),
       write: (data) => gate(() => writer.write(data)),
+      flush: () => gate(() => writer.flush()),
       close: () => gate(() => writer.close()),
     });
     const { openWriter, rename } = folder;

@@ -69,18 +69,24 @@ describe('app files', () => {
   ])('%s', async (_case, keepOpen, append, expected) => {
     start.device.appFolder.put('f', 'long text');
     await start.Storage_Mgr.writeTextFile('f', 'ab', keepOpen, append);
-    expect(start.device.appFolder.text('f')).toBe(expected);
     expect(start.Storage_Mgr.openedFileEntries.has('f')).toBe(keepOpen);
+    // A held writer's text reaches the file when it is closed.
+    expect(start.device.appFolder.text('f')).toBe(keepOpen ? 'long text' : expected);
+    await start.Storage_Mgr.closeTextFile('f');
+    expect(start.device.appFolder.text('f')).toBe(expected);
   });
 
-  it('keeps using a held writer and lets it go on close', async () => {
+  it('keeps using a held writer, which a write without keep-open flushes, and lets it go on close', async () => {
     await start.Storage_Mgr.writeTextFile('f', 'one', true);
     const held = start.Storage_Mgr.openedFileEntries.get('f');
     await start.Storage_Mgr.writeTextFile('f', 'two', false, true);
     expect(start.Storage_Mgr.openedFileEntries.get('f')).toBe(held);
+    expect(start.device.appFolder.text('f')).toBe('onetwo');
+    await start.Storage_Mgr.writeTextFile('f', 'three', true, true);
+    expect(start.device.appFolder.text('f')).toBe('onetwo');
     await start.Storage_Mgr.closeTextFile('f');
     expect(start.Storage_Mgr.openedFileEntries.has('f')).toBe(false);
-    expect(start.device.appFolder.text('f')).toBe('onetwo');
+    expect(start.device.appFolder.text('f')).toBe('onetwothree');
   });
 
   it('rejects a failed write with false and drops the held writer', async () => {
@@ -89,6 +95,7 @@ describe('app files', () => {
     await expect(start.Storage_Mgr.writeTextFile('f', 'two', true)).rejects.toBe(false);
     expect(start.Storage_Mgr.openedFileEntries.has('f')).toBe(false);
     await start.Storage_Mgr.writeTextFile('f', 'three', true);
+    await start.Storage_Mgr.closeTextFile('f');
     expect(start.device.appFolder.text('f')).toBe('three');
   });
 

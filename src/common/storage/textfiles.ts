@@ -5,7 +5,11 @@
  * Operations on one name run one after another (filequeue.ts). A write asked to
  * keep its file open holds the writer under the name in
  * `Storage_Mgr.openedFileEntries`; every later write to that name uses it until
- * `closeTextFile` (or a failure) lets it go. In a desktop browser, where the app
+ * `closeTextFile` (or a failure) lets it go. What keep-open writes wrote reaches
+ * the file when `closeTextFile`, or a later write that does not ask to keep it
+ * open, has finished; until then readers, and the next start after a crash, see
+ * the file as it was. That is what makes the store's save of many appended
+ * blocks cheap and its work file whole or untouched. In a desktop browser, where the app
  * has no file system, the files read and written are entries of the platform
  * store under their names.
  */
@@ -104,6 +108,7 @@ export function writeTextFile(
       }
       await writeInPieces(writer, content, Storage_Mgr.BLOCK_SIZE);
       if (!held) await writer.close();
+      else if (!keepOpen) await writer.flush();
       return folder.fileAddress(name);
     } catch (error) {
       logFileError(error);

@@ -24,6 +24,7 @@ export interface PluginTestsNamespace {
 
 /** Self-test name to the host plugin whose presence it checks. */
 const PRESENCE_TESTS: ReadonlyArray<readonly [string, PluginName]> = [
+  ['BarcodeScanner', 'barcodeScanner'],
   ['Keyboard', 'keyboard'],
   ['StatusBar', 'statusBar'],
 ];

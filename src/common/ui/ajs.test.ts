@@ -195,6 +195,20 @@ describe('confirm', () => {
       expect(document.getElementById('ajsCountdown')!.hidden).toBe(true);
     });
 
+    it.each([
+      ['OK', (dialog: DialogHandle) => dialog.okButton.click(), [1, 0]],
+      ['cancel', (dialog: DialogHandle) => dialog.cancelButton?.click(), [0, 1]],
+    ])('%s tapped while the time runs out stands: only its handler runs', (_case, answer, counts) => {
+      const onOk = vi.fn();
+      const onCancel = vi.fn();
+      const dialog = Ajs.confirm('Frage', onOk, undefined, undefined, onCancel, undefined, 5000, true);
+      vi.advanceTimersByTime(4900);
+      // The dialog is still sliding out when the countdown would end.
+      answer(dialog);
+      vi.advanceTimersByTime(10000);
+      expect([onOk.mock.calls.length, onCancel.mock.calls.length]).toEqual(counts);
+    });
+
     it('a confirm that takes the dialog over ends the countdown of the one it replaced', () => {
       const first = vi.fn();
       Ajs.confirm('Mit Countdown', first, undefined, undefined, first, first, 5000);

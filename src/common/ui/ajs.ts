@@ -234,6 +234,8 @@ export const Ajs: AjsNamespace = {
     );
     if (acceptAfter !== undefined) {
       countdown = startCountdown(call, acceptAfter, () => {
+        // A button tapped just before the end: the dialog is still sliding out, and that answer stands.
+        if (!dialog.isOpen) return;
         closeAtOnce(dialog);
         (cancelOnTimeout ? onCancel : onOK)();
       });

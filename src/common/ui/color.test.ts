@@ -41,8 +41,7 @@ beforeEach(async () => {
   device = installMemoryHost().device;
   for (const id of Object.keys(COLOR_SCHEMES)) device.packaged.set(`themes/${id}.css`, packagedSheet(id));
   ({ Color, STATUS_BAR_POLL_MS: POLL_MS } = await import('./color'));
-  document.head.innerHTML =
-    '<link title="theme" href="themes/cyan.css"><style name="colors"></style>';
+  document.head.innerHTML = '<link title="theme" href="themes/cyan.css"><style name="colors"></style>';
 });
 
 afterEach(() => {
@@ -130,7 +129,9 @@ describe('applying a scheme', () => {
       '.borderColor { border-color: rgb(25, 58, 104) !important; }',
     ])
       expect(rules).toContain(rule);
-    expect(rules).toMatch(/\.kit-button:focus \{ border: 2px solid rgb\(25, 58, 104\); background-color: rgb\(25, 58, 104\);/);
+    expect(rules).toMatch(
+      /\.kit-button:focus \{ border: 2px solid rgb\(25, 58, 104\); background-color: rgb\(25, 58, 104\);/,
+    );
   });
 
   it('doubles a three-digit main colour digit by digit', async () => {
@@ -152,7 +153,9 @@ describe('applying a scheme', () => {
     const before = { rules: generatedRules(), main: Color.colorSchemeMainColor, bar: statusBarColor() };
     Color.setColors(id);
     await settle();
-    expect({ rules: generatedRules(), main: Color.colorSchemeMainColor, bar: statusBarColor() }).toEqual(before);
+    expect({ rules: generatedRules(), main: Color.colorSchemeMainColor, bar: statusBarColor() }).toEqual(
+      before,
+    );
     expect(themeHref()).toBe('themes/blue.css');
   });
 });

@@ -10,6 +10,8 @@ import { Ajs } from './ajs';
 
 export const INFO_PRESS_CSS_NAME = 'InfoPressCss';
 export const INFO_PRESS_WRAPPER_CLASS = 'InfoPressWrapper';
+/** The class selector, with its dot, that marks elements for the view. */
+export const INFO_PRESS_ABLE = '.InfoPressAble';
 
 export const INFO_PRESS_CSS = `
 .${INFO_PRESS_WRAPPER_CLASS} * { overflow: visible !important; white-space: normal !important; word-break: break-all !important;
@@ -44,8 +46,8 @@ function handlerFor(selector: string): (event: Event) => void {
 }
 
 export const InfoPress: InfoPressNamespace = {
-  InfoPressHtmlClass: '.InfoPressAble',
-  selectors: ['.InfoPressAble'],
+  InfoPressHtmlClass: INFO_PRESS_ABLE,
+  selectors: [INFO_PRESS_ABLE],
 
   bindInfoPress() {
     CssLoader.loadIfNotLoaded(new CssLoaderItem(INFO_PRESS_CSS_NAME, INFO_PRESS_CSS));

@@ -50,11 +50,11 @@ function menu(): string {
 describe('the quick menu', () => {
   it('is created once at the start of the body, with its style sheet, and hidden until enabled', () => {
     QuickMenu.CreateQuickMenu();
-    expect(Array.from(document.body.children).slice(0, 3).map((part) => part.id)).toEqual([
-      'quickMenu',
-      'quickMenuList',
-      'quickMenuOV',
-    ]);
+    expect(
+      Array.from(document.body.children)
+        .slice(0, 3)
+        .map((part) => part.id),
+    ).toEqual(['quickMenu', 'quickMenuList', 'quickMenuOV']);
     expect(document.querySelectorAll('#quickMenu')).toHaveLength(1);
     expect(byId('quickMenu').querySelector('.quickMenuIcon')).not.toBeNull();
     expect(document.head.querySelector('#CssLoader_QuickMenuCSS')?.textContent).toContain('z-index: 1400');

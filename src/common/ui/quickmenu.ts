@@ -64,7 +64,11 @@ function closeIfOpen(): void {
   if (isOpen()) QuickMenu.SlideOut();
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, id: string, className = ''): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  id: string,
+  className = '',
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   if (id) node.id = id;
   if (className) node.className = className;

@@ -25,7 +25,8 @@ function quoted(value: string): string {
 /** The tag name as the document reports it, then one attribute selector per attribute, in order. */
 function attributePart(element: Element): string {
   return (
-    element.tagName + Array.from(element.attributes, (attribute) => `[${attribute.name}=${quoted(attribute.value)}]`).join('')
+    element.tagName +
+    Array.from(element.attributes, (attribute) => `[${attribute.name}=${quoted(attribute.value)}]`).join('')
   );
 }
 

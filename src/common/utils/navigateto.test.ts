@@ -37,7 +37,12 @@ function choiceRows(): HTMLElement[] {
 
 function tapRow(caption: string): void {
   const row = choiceRows().find((element) => element.textContent === caption);
-  if (!row) throw new Error(`no choice row "${caption}" among ${choiceRows().map((r) => r.textContent).join(' | ')}`);
+  if (!row)
+    throw new Error(
+      `no choice row "${caption}" among ${choiceRows()
+        .map((r) => r.textContent)
+        .join(' | ')}`,
+    );
   row.click();
 }
 

@@ -58,6 +58,7 @@ describe('files', () => {
     writer.seek(writer.length);
     await writer.write('€uro');
     expect(writer.position).toBe(8 + 6);
+    await writer.close();
     expect(await app.readText('log')).toBe('Grüße €uro');
   });
 
@@ -71,6 +72,7 @@ describe('files', () => {
     expect(writer.position).toBe(6);
     writer.seek(1);
     await writer.write('-');
+    await writer.close();
     expect(await app.readText('f')).toBe('a-cdXY');
   });
 
@@ -81,6 +83,7 @@ describe('files', () => {
     await writer.truncate(4);
     expect([writer.length, writer.position]).toEqual([4, 4]);
     await writer.write('!');
+    await writer.close();
     expect(await app.readText('f')).toBe('0123!');
   });
 
@@ -93,6 +96,47 @@ describe('files', () => {
     await writer.close();
     expect(await failureCode(writer.write('three'))).toBe(FileErrorCode.INVALID_STATE);
     expect(await app.readText('f')).toBe('one');
+  });
+
+  it('shows nothing of a write until it is flushed, then all of it, and goes on writing after a flush', async () => {
+    const { app, raw } = setup();
+    await writeWhole(app, 'f', 'old');
+    const writer = await app.openWriter('f');
+    await writer.truncate(0);
+    await writer.write('new');
+    expect([await app.readText('f'), await app.size('f'), raw.text('f')]).toEqual(['old', 3, 'old']);
+    await writer.flush();
+    expect(await app.readText('f')).toBe('new');
+    await writer.write(' and more');
+    expect(await app.readText('f')).toBe('new');
+    await writer.close();
+    expect(await app.readText('f')).toBe('new and more');
+  });
+
+  it('locks a file with staged changes against remove and rename, of it and onto it, until the flush', async () => {
+    const { app } = setup();
+    await writeWhole(app, 'other', 'o');
+    const writer = await app.openWriter('f');
+    await writer.write('x');
+    const attempts = [() => app.remove('f'), () => app.rename('f', 'g'), () => app.rename('other', 'f')];
+    for (const attempt of attempts)
+      expect(await failureCode(attempt())).toBe(FileErrorCode.NO_MODIFICATION_ALLOWED);
+    await writer.flush();
+    await app.rename('other', 'f');
+    expect(await app.list()).toEqual(['f']);
+    expect(await app.readText('f')).toBe('o');
+  });
+
+  it('lets the writer that flushes last win when two write one file', async () => {
+    const { app } = setup();
+    await writeWhole(app, 'f', 'abc');
+    const [first, second] = [await app.openWriter('f'), await app.openWriter('f')];
+    await first.write('1');
+    await second.write('2');
+    await second.close();
+    expect(await app.readText('f')).toBe('2bc');
+    await first.close();
+    expect(await app.readText('f')).toBe('1bc');
   });
 
   it('fails writes to a file removed meanwhile with NOT_FOUND instead of bringing it back', async () => {
@@ -159,6 +203,15 @@ describe('files', () => {
     expect(await failureCode(app.readText(name, { create: true }))).toBe(FileErrorCode.ENCODING);
     expect(() => files.externalFolder(name)).toThrow(FileError);
   });
+
+  it.each(['storage.st.crswap', 'a.1.crswap'])(
+    'refuses the work-copy file name %j with ENCODING',
+    async (name) => {
+      const { app, raw } = setup();
+      expect(await failureCode(app.openWriter(name))).toBe(FileErrorCode.ENCODING);
+      expect(raw.names()).toEqual([]);
+    },
+  );
 
   it('keeps external folders apart from the app folder and from each other, with their addresses', async () => {
     const { files } = setup();

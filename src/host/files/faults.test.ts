@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FileError, FileErrorCode, type FileFault } from '../types';
+import { FileError, FileErrorCode, type FileFault, type FileWriter } from '../types';
 import { createFaultList, withFaults } from './faults';
 import { createFileSystem } from './file-system';
 import { createMemoryExternalStorage, createMemoryFolder, memoryMedium } from './memory-folder';
@@ -58,14 +58,26 @@ describe('file faults', () => {
     expect(settled).toBe(false);
   });
 
-  it('hits writes and truncates through an opened writer', async () => {
-    const { app, raw } = setup([{ op: 'write', name: 'log', kind: 'fail', times: 1 }]);
-    const writer = await app.openWriter('log');
-    expect(await outcome(writer.write('lost'))).toBe(`code ${FileErrorCode.NO_MODIFICATION_ALLOWED}`);
-    await writer.write('kept');
-    expect(raw.text('log')).toBe('kept');
-    expect(writer.length).toBe(4);
-  });
+  it.each([
+    ['write', (writer: FileWriter) => writer.write(' hit')],
+    ['truncate', (writer: FileWriter) => writer.truncate(2)],
+  ] as const)(
+    'fails a hit %s, dropping what the writer staged and ending it; the file keeps its last flushed content',
+    async (op, hit) => {
+      const { app, raw, faults } = setup([]);
+      const writer = await app.openWriter('log');
+      await writer.write('kept');
+      await writer.flush();
+      await writer.write(' staged');
+      faults.push({ op, name: 'log', kind: 'fail', times: 1 });
+      expect(await outcome(hit(writer))).toBe(`code ${FileErrorCode.NO_MODIFICATION_ALLOWED}`);
+      expect(await outcome(writer.write('later'))).toBe(`code ${FileErrorCode.INVALID_STATE}`);
+      expect(await outcome(writer.close())).toBe('ok');
+      expect(raw.text('log')).toBe('kept');
+      await app.remove('log');
+      expect(raw.has('log')).toBe(false);
+    },
+  );
 
   it('counts down a fault with times and drops it at zero, reporting each hit', async () => {
     const { app, faults, commits } = setup([{ op: 'list', kind: 'fail', times: 2 }]);

@@ -57,6 +57,8 @@ function faulty(faults: FaultSource, backend: FolderBackend): FolderBackend {
       initialLength: file.initialLength,
       writeAt: (position, bytes) => guard('write', [file.name], () => file.writeAt(position, bytes)),
       truncate: (size) => guard('truncate', [file.name], () => file.truncate(size)),
+      commit: () => file.commit(),
+      discard: () => file.discard(),
     };
   }
 

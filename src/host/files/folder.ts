@@ -19,13 +19,24 @@ export interface FolderBackend {
   remove(name: string): Promise<void>;
 }
 
-/** One file opened for writing. Each call is durable when it resolves; a file removed meanwhile fails with NOT_FOUND. */
+/**
+ * One file opened for writing. Changes are staged apart from the file: its
+ * readers, and the next start after a crash, see the content of the last
+ * commit, and a commit makes every staged change the content in one step.
+ * While changes are staged the file is locked: `remove` and `rename` of it or
+ * onto it fail with NO_MODIFICATION_ALLOWED. The first change to a file removed
+ * meanwhile fails with NOT_FOUND.
+ */
 export interface FileBackend {
   readonly name: string;
   /** Byte length when it was opened. */
   readonly initialLength: number;
   writeAt(position: number, bytes: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;
+  /** Makes the staged changes the file's content, durably, and lets go of the lock; nothing to do when none are staged. */
+  commit(): Promise<void>;
+  /** Drops the staged changes and lets go of the lock; never fails. */
+  discard(): Promise<void>;
 }
 
 /** A storage medium: the app folder, the named folders of the shared external storage and other device folders by path. */

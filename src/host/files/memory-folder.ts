@@ -1,6 +1,13 @@
 import { utf8Decode, utf8Encode } from './encoding';
+import { FileError, FileErrorCode } from '../types';
 import { notFound } from './errors';
-import { deviceFolderAddress, folderAddress, type FileBackend, type FileMedium, type FolderBackend } from './folder';
+import {
+  deviceFolderAddress,
+  folderAddress,
+  type FileBackend,
+  type FileMedium,
+  type FolderBackend,
+} from './folder';
 
 /** A file's bytes with spare room, so a long run of appends stays linear. */
 interface Content {
@@ -97,10 +104,68 @@ function later<T>(work: () => T): Promise<T> {
   return Promise.resolve().then(work);
 }
 
+function locked(name: string): FileError {
+  return new FileError(
+    FileErrorCode.NO_MODIFICATION_ALLOWED,
+    `${name} is being written and cannot be moved or removed`,
+  );
+}
+
+/** Writers of one folder's files that have changes staged, counted by name: those files are locked. */
+type StagingCounts = Map<string, number>;
+
+/**
+ * A file opened for writing on the memory device. Its changes go to a copy of
+ * the file taken at the first change, which a commit puts in its place, so
+ * unit tests see what a browser shows: nothing of a write until it is flushed.
+ */
+function stagedMemoryFile(folder: MemoryFolder, name: string, staging: StagingCounts): FileBackend {
+  let stage: MemoryFolder | null = null;
+
+  function release(): void {
+    if (!stage) return;
+    stage = null;
+    const count = (staging.get(name) ?? 1) - 1;
+    if (count > 0) staging.set(name, count);
+    else staging.delete(name);
+  }
+
+  function staged(): MemoryFolder {
+    if (stage) return stage;
+    const copy = createMemoryFolder();
+    copy.put(name, folder.range(name, 0, Infinity));
+    staging.set(name, (staging.get(name) ?? 0) + 1);
+    stage = copy;
+    return copy;
+  }
+
+  return {
+    name,
+    initialLength: folder.size(name),
+    writeAt: (position, bytes) => later(() => staged().writeAt(name, position, bytes)),
+    truncate: (size) => later(() => staged().truncate(name, size)),
+    commit: () =>
+      later(() => {
+        if (!stage) return;
+        folder.put(name, stage.range(name, 0, Infinity));
+        release();
+      }),
+    discard: () => later(release),
+  };
+}
+
 export function memoryFolderBackend(folder: MemoryFolder, address: string): FolderBackend {
+  const staging: StagingCounts = new Map();
+
   function createIfMissing(name: string): void {
     if (!folder.has(name)) folder.put(name, '');
   }
+
+  function assertUnlocked(...names: string[]): void {
+    const busy = names.find((name) => staging.has(name));
+    if (busy !== undefined) throw locked(busy);
+  }
+
   return {
     address,
     exists: (name) => later(() => folder.has(name)),
@@ -112,20 +177,23 @@ export function memoryFolderBackend(folder: MemoryFolder, address: string): Fold
     readRange: (name, start, end) => later(() => folder.range(name, start, end)),
     size: (name) => later(() => folder.size(name)),
     openFile: (name) =>
-      later((): FileBackend => {
+      later(() => {
         createIfMissing(name);
-        return {
-          name,
-          initialLength: folder.size(name),
-          writeAt: (position, bytes) => later(() => folder.writeAt(name, position, bytes)),
-          truncate: (size) => later(() => folder.truncate(name, size)),
-        };
+        return stagedMemoryFile(folder, name, staging);
       }),
-    rename: (from, to) => later(() => folder.rename(from, to)),
+    rename: (from, to) =>
+      later(() => {
+        if (!folder.has(from)) throw notFound(from);
+        if (from === to) return;
+        assertUnlocked(from, to);
+        folder.rename(from, to);
+      }),
     list: () => later(() => folder.names()),
     remove: (name) =>
       later(() => {
-        if (!folder.delete(name)) throw notFound(name);
+        if (!folder.has(name)) throw notFound(name);
+        assertUnlocked(name);
+        folder.delete(name);
       }),
   };
 }

@@ -1,36 +1,74 @@
 import { FileError, FileErrorCode } from '../types';
 import { notFound, toFileError } from './errors';
-import { deviceFolderAddress, folderAddress, type FileBackend, type FileMedium, type FolderBackend } from './folder';
+import { opfsStagedFile } from './opfs-file';
+import { isWorkCopyName } from './names';
+import {
+  deviceFolderAddress,
+  folderAddress,
+  type FileBackend,
+  type FileMedium,
+  type FolderBackend,
+} from './folder';
 
 /** `move` renames in place and replaces a file of the target name; not yet in the DOM typings. */
 interface MovableFileHandle extends FileSystemFileHandle {
   move?(newName: string): Promise<void>;
 }
 
-type Bytes = Uint8Array<ArrayBuffer>;
-
 function isDomError(error: unknown, name: string): boolean {
   return error instanceof Error && error.name === name;
 }
 
+async function guarded<T>(context: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toFileError(error, context);
+  }
+}
+
+/** The opened file with what the browser threw turned into FileErrors. */
+function guardedFile(file: FileBackend): FileBackend {
+  const { name } = file;
+  return {
+    name,
+    initialLength: file.initialLength,
+    writeAt: (position, bytes) => guarded(`write ${name}`, () => file.writeAt(position, bytes)),
+    truncate: (size) => guarded(`truncate ${name}`, () => file.truncate(size)),
+    commit: () => guarded(`flush ${name}`, () => file.commit()),
+    discard: () => file.discard(),
+  };
+}
+
 /**
- * A folder of the Origin Private File System. Every write opens its own
- * writable stream and closes it, so it is on disk (the browser swaps the file
- * in whole) when the call resolves; a handle is looked up again for each call
- * so that a file removed or renamed meanwhile fails with NOT_FOUND instead of
- * coming back to life.
+ * Work copies left by a browser that died while files were being written: they
+ * hold nothing the app can use and would otherwise keep their space for good.
+ * A work copy that a live writer (of another tab) uses is locked and stays.
+ */
+async function removeLeftWorkCopies(dir: FileSystemDirectoryHandle): Promise<void> {
+  try {
+    for await (const [name, handle] of dir.entries())
+      if (handle.kind === 'file' && isWorkCopyName(name)) await dir.removeEntry(name).catch(() => undefined);
+  } catch {
+    // An unreadable folder shows itself on the call that needs it.
+  }
+}
+
+/**
+ * A folder of the Origin Private File System. A handle is looked up again for
+ * each call, so that a file removed or renamed meanwhile fails with NOT_FOUND
+ * instead of coming back to life. The browser keeps the work copy of a file
+ * being written beside it under a reserved name, which listings leave out.
  */
 export function opfsFolderBackend(
-  folder: () => Promise<FileSystemDirectoryHandle>,
+  openFolder: () => Promise<FileSystemDirectoryHandle>,
   address: string,
 ): FolderBackend {
-  async function guarded<T>(context: string, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      throw toFileError(error, context);
-    }
-  }
+  const folder = cached(async () => {
+    const dir = await openFolder();
+    await removeLeftWorkCopies(dir);
+    return dir;
+  });
 
   async function fileHandle(name: string, create: boolean): Promise<FileSystemFileHandle> {
     const dir = await folder();
@@ -46,21 +84,6 @@ export function opfsFolderBackend(
 
   async function file(name: string): Promise<File> {
     return (await fileHandle(name, false)).getFile();
-  }
-
-  async function edit(
-    name: string,
-    change: (stream: FileSystemWritableFileStream) => Promise<void>,
-  ): Promise<void> {
-    const handle = await fileHandle(name, false);
-    const stream = await handle.createWritable({ keepExistingData: true });
-    try {
-      await change(stream);
-    } catch (error) {
-      await stream.abort().catch(() => undefined);
-      throw error;
-    }
-    await stream.close();
   }
 
   return {
@@ -90,18 +113,9 @@ export function opfsFolderBackend(
       ),
     size: (name) => guarded(`size of ${name}`, async () => (await file(name)).size),
     openFile: (name) =>
-      guarded(`open ${name}`, async (): Promise<FileBackend> => {
+      guarded(`open ${name}`, async () => {
         const initial = await (await fileHandle(name, true)).getFile();
-        return {
-          name,
-          initialLength: initial.size,
-          writeAt: (position, bytes) =>
-            guarded(`write ${name}`, () =>
-              edit(name, (stream) => stream.write({ type: 'write', position, data: bytes as Bytes })),
-            ),
-          truncate: (size) =>
-            guarded(`truncate ${name}`, () => edit(name, (stream) => stream.truncate(size))),
-        };
+        return guardedFile(opfsStagedFile(name, initial.size, () => fileHandle(name, false)));
       }),
     rename: (from, to) =>
       guarded(`rename ${from} to ${to}`, async () => {
@@ -125,7 +139,7 @@ export function opfsFolderBackend(
       guarded('list folder', async () => {
         const names: string[] = [];
         for await (const [name, handle] of (await folder()).entries())
-          if (handle.kind === 'file') names.push(name);
+          if (handle.kind === 'file' && !isWorkCopyName(name)) names.push(name);
         return names;
       }),
     remove: (name) =>
@@ -162,17 +176,17 @@ export function opfsMedium(nav: Navigator): FileMedium | undefined {
   const deviceRoot = cached(async () => (await root()).getDirectoryHandle('device', { create: true }));
   return {
     app: opfsFolderBackend(
-      cached(async () => (await root()).getDirectoryHandle('app', { create: true })),
+      async () => (await root()).getDirectoryHandle('app', { create: true }),
       folderAddress('opfs'),
     ),
     external: (name) =>
       opfsFolderBackend(
-        cached(async () => (await externalRoot()).getDirectoryHandle(name, { create: true })),
+        async () => (await externalRoot()).getDirectoryHandle(name, { create: true }),
         folderAddress('opfs', name),
       ),
     device: (path) =>
       opfsFolderBackend(
-        cached(async () => (await deviceRoot()).getDirectoryHandle(encodeURIComponent(path), { create: true })),
+        async () => (await deviceRoot()).getDirectoryHandle(encodeURIComponent(path), { create: true }),
         deviceFolderAddress(path),
       ),
   };

@@ -10,15 +10,21 @@ function invalidState(message: string): FileError {
  * A writer over one opened file. Calls run one at a time, as on the device's
  * writer: overlapping calls are a caller's mistake that would otherwise scramble
  * the position, so they fail instead of racing.
+ *
+ * A call the medium fails ends the writer and drops what it staged: the file
+ * keeps its last flushed content rather than a part of the changes meant to
+ * replace it.
  */
 export function createFileWriter(file: FileBackend): FileWriter {
   let length = file.initialLength;
   let position = 0;
   let busy = false;
-  let closed = false;
+  let ended: 'closed' | 'failed' | null = null;
 
   function assertUsable(action: string): void {
-    if (closed) throw invalidState(`Cannot ${action} ${file.name}: the writer is closed`);
+    if (ended === 'closed') throw invalidState(`Cannot ${action} ${file.name}: the writer is closed`);
+    if (ended === 'failed')
+      throw invalidState(`Cannot ${action} ${file.name}: an earlier call failed and ended the writer`);
     if (busy) throw invalidState(`Cannot ${action} ${file.name}: the previous call has not finished`);
   }
 
@@ -27,6 +33,10 @@ export function createFileWriter(file: FileBackend): FileWriter {
     busy = true;
     try {
       await work();
+    } catch (error) {
+      ended = 'failed';
+      await file.discard();
+      throw error;
     } finally {
       busy = false;
     }
@@ -44,14 +54,14 @@ export function createFileWriter(file: FileBackend): FileWriter {
       const target = Math.trunc(Number(to)) || 0;
       position = Math.min(Math.max(target < 0 ? length + target : target, 0), length);
     },
-    truncate(size: number) {
-      return run('truncate', async () => {
-        if (!Number.isInteger(size) || size < 0) {
-          throw new FileError(
-            FileErrorCode.INVALID_MODIFICATION,
-            `Cannot truncate ${file.name} to ${size} bytes`,
-          );
-        }
+    async truncate(size: number) {
+      if (!Number.isInteger(size) || size < 0) {
+        throw new FileError(
+          FileErrorCode.INVALID_MODIFICATION,
+          `Cannot truncate ${file.name} to ${size} bytes`,
+        );
+      }
+      await run('truncate', async () => {
         await file.truncate(size);
         length = size;
         position = Math.min(position, size);
@@ -65,9 +75,13 @@ export function createFileWriter(file: FileBackend): FileWriter {
         length = Math.max(length, position);
       });
     },
-    close() {
-      closed = true;
-      return Promise.resolve();
+    flush() {
+      return run('flush', () => file.commit());
+    },
+    async close() {
+      if (ended !== null) return;
+      await run('close', () => file.commit());
+      ended = 'closed';
     },
   };
 }

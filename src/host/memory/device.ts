@@ -31,6 +31,8 @@ export interface MemoryDevice {
   readonly appFolder: MemoryFolder;
   /** The shared external storage, one folder per name. */
   readonly external: MemoryExternalStorage;
+  /** The other device folders by absolute path: the app's data folders, the installer's downloads. */
+  readonly deviceFolders: MemoryExternalStorage;
   /** Packaged files of the app by path relative to the index page ("js/loader.js"), served for relative GETs. */
   readonly packaged: Map<string, string | Uint8Array>;
   /** The scripted server for every absolute address, and the log of what reached it. */
@@ -54,6 +56,7 @@ export function createMemoryDevice(): MemoryDevice {
     store: createMemoryStorage(),
     appFolder: createMemoryFolder(),
     external: createMemoryExternalStorage(),
+    deviceFolders: createMemoryExternalStorage(),
     packaged: new Map(),
     http: { handler: null, requests: [] },
     state: { ...defaultSimState({ uuid: MEMORY_DEVICE_UUID, imei: MEMORY_DEVICE_IMEI }), language: 'de-DE' },

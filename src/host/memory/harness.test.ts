@@ -64,6 +64,7 @@ describe('memory host', () => {
     first.store.setItem('ldr_loader', 'text');
     const writer = await plugin('file').appFolder.openWriter('storage.st');
     await writer.write('<$$$K_a###>1');
+    await writer.close();
     first.system.alert('The app could not start correctly');
     first.system.reload();
     expect(reloads).toBe(1);

@@ -22,7 +22,7 @@ export function createMemoryHost(device: MemoryDevice, options: MemoryHostOption
     win: window,
     store: device.store,
     device: createStateStore(state, () => undefined),
-    medium: memoryMedium(device.appFolder, device.external),
+    medium: memoryMedium(device.appFolder, device.external, device.deviceFolders),
     transport: memoryTransport(device.packaged, device.http),
     resolveUrl: (url) => url,
     perform: {

@@ -13,6 +13,8 @@ const everyPlugin = {
   mail: true,
   push: true,
   installer: true,
+  keystrokes: true,
+  barcodeScanner: true,
 } satisfies Record<PluginName, true>;
 
 /** Every plugin name of the contract, in a fixed order (device panel, presence settings). */

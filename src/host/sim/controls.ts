@@ -1,6 +1,7 @@
 import type { BackgroundMode } from '../plugins/background-mode';
 import { isPluginName } from '../plugins/names';
 import type { PresenceRegistry } from '../plugins/registry';
+import type { SimBarcodeScanner } from '../plugins/sim-barcode-scanner';
 import type { SimNetwork } from '../plugins/sim-network';
 import type { SimControls } from '../types';
 import type { EventsLog } from './events-log';
@@ -17,6 +18,7 @@ export interface SimParts {
   readonly background: BackgroundMode;
   readonly permissionDialog: PermissionDialog;
   readonly log: EventsLog;
+  readonly scanner: SimBarcodeScanner;
 }
 
 /** `host.sim`: what a test or the device panel does to the simulated device. Settings are kept across reloads. */
@@ -38,6 +40,7 @@ export function createSimControls(parts: SimParts): SimControls {
     },
     setOnline: (online, type) => network.setOnline(online, type),
     keyWedgeScan: (code) => typeKeyWedgeCode(parts.doc, String(code)),
+    cameraScan: (answer) => parts.scanner.answer(answer),
     setAppInBackground(backgroundNow) {
       if (backgroundNow === inBackground) return;
       inBackground = backgroundNow;

@@ -1,6 +1,7 @@
 import { opfsMedium } from '../files/opfs-folder';
 import { browserHttp } from '../http/fetch-transport';
 import { createBrowserSystem } from '../system/browser-system';
+import { createWebCamera } from '../plugins/web-camera';
 import type { Host } from '../types';
 import { loadSessionState } from './session-state';
 import { createSimulatedHost } from './simulated-host';
@@ -22,5 +23,6 @@ export function createSimHost(win: Window, settings: string | null): Host {
     perform: { ...browser, languageTag: () => device.state.language ?? browser.languageTag() },
     stylesheet: 'platform/sim-panel.css',
     withPanel: true,
+    camera: createWebCamera(win.navigator),
   }).host;
 }

@@ -79,6 +79,24 @@ describe('device panel', () => {
     expect(code.value).toBe('');
   });
 
+  it('answers the open camera scan, or the next one, with a code, a cancel or an error text', async () => {
+    const host = simHost();
+    open();
+    const scanner = host.plugins.get('barcodeScanner')!;
+    const code = field<HTMLInputElement>('input[name="camera-code"]');
+    code.value = '4711';
+    code.form!.requestSubmit();
+    expect(code.value).toBe('');
+    await expect(scanner.scan({ landscape: false })).resolves.toEqual({ text: '4711', cancelled: false });
+    const cancelled = scanner.scan({ landscape: false });
+    field<HTMLButtonElement>('button[name="camera-cancel"]').click();
+    await expect(cancelled).resolves.toEqual({ text: '', cancelled: true });
+    const failed = scanner.scan({ landscape: false });
+    field<HTMLInputElement>('input[name="camera-error"]').value = 'lens covered';
+    field<HTMLButtonElement>('button[name="camera-fail"]').click();
+    await expect(failed).rejects.toThrow('lens covered');
+  });
+
   it('makes a plugin absent and present again', () => {
     const host = simHost();
     open();

@@ -79,6 +79,40 @@ export function createDevicePanel(
     code.value = '';
   });
 
+  const cameraCode = el('input', {
+    attrs: {
+      type: 'text',
+      name: 'camera-code',
+      placeholder: 'Code',
+      'aria-label': 'Camera code',
+      autocomplete: 'off',
+    },
+  });
+  const cameraForm = el('form', { className: 'sim-row' }, [
+    cameraCode,
+    el('button', { text: 'Read code', attrs: { type: 'submit' } }),
+  ]);
+  cameraForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    controls.cameraScan({ code: cameraCode.value });
+    cameraCode.value = '';
+  });
+  const cameraCancel = el('button', {
+    text: 'Cancel scan',
+    attrs: { type: 'button', name: 'camera-cancel' },
+  });
+  cameraCancel.addEventListener('click', () => controls.cameraScan({ cancelled: true }));
+  const cameraError = el('input', {
+    attrs: {
+      type: 'text',
+      name: 'camera-error',
+      value: 'Camera not available',
+      'aria-label': 'Scanner error text',
+    },
+  });
+  const cameraFail = el('button', { text: 'Fail scan', attrs: { type: 'button', name: 'camera-fail' } });
+  cameraFail.addEventListener('click', () => controls.cameraScan({ error: cameraError.value }));
+
   const backKey = el('button', { text: 'Back key', attrs: { type: 'button' } });
   backKey.addEventListener('click', () => actions.pressBackKey());
   const background = el('input', { attrs: { type: 'checkbox', name: 'background' } });
@@ -120,6 +154,12 @@ export function createDevicePanel(
       connection,
     ),
     section('Key-wedge scanner', scanForm),
+    section(
+      'Camera scanner (the open scan, else the next)',
+      cameraForm,
+      el('div', { className: 'sim-row' }, [cameraCancel]),
+      el('div', { className: 'sim-row' }, [cameraError, cameraFail]),
+    ),
     section(
       'Device',
       el('div', { className: 'sim-row' }, [backKey]),

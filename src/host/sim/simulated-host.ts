@@ -11,14 +11,19 @@ import { createPresenceRegistry } from '../plugins/registry';
 import { createSimDevice, createSimImei, createSimPermissions } from '../plugins/sim-device';
 import { createSimMail } from '../plugins/sim-mail';
 import { createSimNavigator } from '../plugins/sim-navigator';
+import { INSTALLER_DOWNLOAD_PATH, createSimInstaller } from '../plugins/sim-installer';
 import { createSimNetwork } from '../plugins/sim-network';
 import { createSimPush } from '../plugins/sim-push';
 import { createStatusBar } from '../plugins/status-bar';
+import { createSimBarcodeScanner } from '../plugins/sim-barcode-scanner';
+import { createSimKeystrokes } from '../plugins/sim-keystrokes';
+import type { LiveCamera } from '../plugins/web-camera';
 import { createDisposer } from '../system/disposer';
 import { createErrorHook } from '../system/error-hook';
 import { createScriptHost } from '../system/script-host';
 import type { Host, PlatformStore, PluginMap, SystemUi } from '../types';
 import { createSimControls } from './controls';
+import { createCameraScreen } from './camera-screen';
 import { createDeviceLayer } from './device-layer';
 import { createEventsLog } from './events-log';
 import { createDevicePanel } from './panel';
@@ -42,6 +47,8 @@ export interface SimulatedHostEnvironment {
   readonly perform: SystemUi;
   readonly stylesheet: string | null;
   readonly withPanel: boolean;
+  /** The computer's camera for the scanner's camera screen; absent: codes are typed on the screen or given by `host.sim`. */
+  readonly camera?: LiveCamera;
 }
 
 export interface SimulatedHost {
@@ -73,6 +80,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
   const network = createSimNetwork(device);
   const background = createBackgroundMode();
   const permissions = createSimPermissions(device, (permission) => permissionDialog.ask(permission));
+  const scanner = createSimBarcodeScanner(createCameraScreen(doc, layer, env.camera));
   const everyPlugin: Partial<PluginMap> = {
     ...(env.medium && {
       file: createFileSystem(
@@ -80,6 +88,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
           env.medium,
           createFaultList(state.faults, () => device.commit()),
         ),
+        [INSTALLER_DOWNLOAD_PATH],
       ),
     }),
     device: createSimDevice(state),
@@ -92,6 +101,9 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     launchNavigator: createSimNavigator(log),
     mail: createSimMail(state, log),
     push: createSimPush(state),
+    keystrokes: createSimKeystrokes(doc, () => registry.has('keystrokes'), disposer),
+    barcodeScanner: scanner.plugin,
+    installer: createSimInstaller(() => registry.get('file'), device, log),
   };
   const plugins = env.isDevice
     ? everyPlugin
@@ -105,6 +117,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     background,
     permissionDialog,
     log,
+    scanner,
   });
   disposer.listen(doc, 'visibilitychange', () => sim.setAppInBackground(doc.visibilityState === 'hidden'));
 

@@ -1,0 +1,35 @@
+/**
+ * The report list: names of the report files the server has not accepted yet,
+ * oldest first, saved under "BUGREPORT_FILES" after every change and read
+ * from the store the first time a run needs it.
+ */
+import { KeyValue } from '../storage/keyvalue';
+import { Bugreporting } from './reporting';
+
+export const REPORT_LIST_KEY = 'BUGREPORT_FILES';
+
+/** A stored list that is no JSON list counts as empty; entries that are no texts name no file. */
+function storedList(): string[] {
+  const stored = KeyValue.getItem(REPORT_LIST_KEY);
+  if (stored === null) return [];
+  try {
+    const list: unknown = JSON.parse(String(stored));
+    return Array.isArray(list) ? list.filter((name): name is string => typeof name === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function LoadBugReports(): string[] {
+  Bugreporting.BugReportFiles ??= storedList();
+  return Bugreporting.BugReportFiles;
+}
+
+export function SaveBugReports(): void {
+  KeyValue.setItem(REPORT_LIST_KEY, JSON.stringify(LoadBugReports()));
+}
+
+/** The name of a report file: the time in ms and the error position as the script host gave it. */
+export function reportFileName(line: number, column: number): string {
+  return `BUG_${Date.now()}_${line}_${column}`;
+}

@@ -1,0 +1,29 @@
+/**
+ * `Data`: the units' way to the ERP server (`RequestServer`), the per-user
+ * key prefix of the store and the switches of the sync buttons.
+ */
+import type { Model } from '../../app/models';
+import { RequestServer } from './requestserver';
+import { disableSyncButtons, enableSyncButtons } from './syncbuttons';
+
+export interface DataNamespace {
+  /** Key suffix of a user's local trip list, behind `GetUserPath`. */
+  readonly Path_Fahrten: string;
+  /** "User" + the user's name + "_": the prefix of every per-user store key. */
+  GetUserPath(AUser: Pick<Model.User, 'Name'>): string;
+  RequestServer: typeof RequestServer;
+  disableSyncButtons(): void;
+  enableSyncButtons(): void;
+}
+
+export const Data: DataNamespace = {
+  Path_Fahrten: 'FAHRTEN',
+  GetUserPath: (AUser) => `User${AUser.Name ?? ''}_`,
+  RequestServer,
+  disableSyncButtons,
+  enableSyncButtons,
+};
+
+// Every page change of the app is immediate. Only where modules are loaded
+// without a device (checks of the assembled namespaces) is there no page host.
+if (typeof host !== 'undefined') host.pages.defaultTransition = 'none';
