@@ -53,7 +53,8 @@ async function copyStatic() {
   await cp(path.join(src, 'index.html'), path.join(out, 'index.html'));
   for (const folder of staticFolders) {
     const from = path.join(src, folder);
-    if (existsSync(from)) await cp(from, path.join(out, folder === 'host/styles' ? 'platform' : folder), { recursive: true });
+    if (existsSync(from))
+      await cp(from, path.join(out, folder === 'host/styles' ? 'platform' : folder), { recursive: true });
   }
 }
 

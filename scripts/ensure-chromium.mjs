@@ -19,12 +19,17 @@ if (process.env.CHROMIUM || onPath('chromium') || onPath('chromium-browser')) pr
 
 if (process.getuid?.() === 0) {
   console.log('Chromium not found: installing Debian package "chromium"...');
-  execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null', {
-    stdio: 'inherit',
-    shell: '/bin/bash',
-  });
+  execSync(
+    'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null',
+    {
+      stdio: 'inherit',
+      shell: '/bin/bash',
+    },
+  );
   process.exit(0);
 }
 
-console.error('Chromium not found. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM to its path.');
+console.error(
+  'Chromium not found. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM to its path.',
+);
 process.exit(1);

@@ -24,7 +24,15 @@ function check(title, command, args) {
 
 function vitest(project) {
   const file = path.join(reports, `${project}.json`);
-  const ok = run(`${project} tests`, 'npx', ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile=${file}`]);
+  const ok = run(`${project} tests`, 'npx', [
+    'vitest',
+    'run',
+    '--project',
+    project,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${file}`,
+  ]);
   if (!existsSync(file)) return void (failed += 1);
   const report = JSON.parse(readFileSync(file, 'utf8'));
   passed += report.numPassedTests;
@@ -33,12 +41,17 @@ function vitest(project) {
 }
 
 function browserTests() {
-  if (!run('build', 'node', ['scripts/build.mjs']) || !run('chromium', 'node', ['scripts/ensure-chromium.mjs'])) {
+  if (
+    !run('build', 'node', ['scripts/build.mjs']) ||
+    !run('chromium', 'node', ['scripts/ensure-chromium.mjs'])
+  ) {
     failed += 1;
     return;
   }
   const file = path.join(reports, 'e2e.json');
-  const ok = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+  const ok = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+  });
   if (!existsSync(file)) return void (failed += 1);
   const { stats } = JSON.parse(readFileSync(file, 'utf8'));
   passed += stats.expected + stats.flaky;

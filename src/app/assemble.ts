@@ -157,7 +157,9 @@ export const C = Object.assign(Shell, {
   },
   Network: {
     // The code-version handling and the package download live in their own modules.
-    HTTP: withMembersOf(withMembersOf(HTTP, SourceCode, ['HandleSourceCodeChanged']), ApkDownload, ['DownloadAPK']),
+    HTTP: withMembersOf(withMembersOf(HTTP, SourceCode, ['HandleSourceCodeChanged']), ApkDownload, [
+      'DownloadAPK',
+    ]),
     EMail,
     PushNotifications,
   },

@@ -11,9 +11,10 @@ import { ElementManipulator } from '../common/dom/elementmanipulator';
 import { CustomElements } from '../common/ui/customelements';
 import { HelperClasses } from '../common/ui/helperclasses';
 import { Storage_Mgr } from '../common/storage/storagemgr';
+import { VERSION_FILE } from '../loader/filename';
 import { Globals } from './globals';
 
-export const VERSION_FILE = 'KRV_CUR_VERSION';
+export { VERSION_FILE };
 export const AUTO_RESET_URL_KEY = 'Developer_AutoResetBrowserUrlToIndex';
 
 export interface CoreNamespace {

@@ -106,6 +106,17 @@ function traceStart(m: Modules): void {
   globalThis.onAfterAppReady = () => log.push('onAfterAppReady');
 }
 
+/** One whole start-up over the memory host, every step traced. */
+async function startUp(hostOptions?: Parameters<typeof installMemoryHost>[1]): Promise<Modules> {
+  installMemoryHost(device, hostOptions);
+  const m = await importModules();
+  traceStart(m);
+  const done = m.startup.Startup.onDocumentReady();
+  await vi.advanceTimersByTimeAsync(5000);
+  await done;
+  return m;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   device = createMemoryDevice();
@@ -154,12 +165,7 @@ const AFTER_APP_READY = [
 
 describe('the start-up on the device', () => {
   it('runs every step in its order and ends with AppStartCompleted', async () => {
-    installMemoryHost(device);
-    const m = await importModules();
-    traceStart(m);
-    const done = m.startup.Startup.onDocumentReady();
-    await vi.advanceTimersByTimeAsync(5000);
-    await done;
+    const m = await startUp();
     const beforeUnits = log.slice(0, log.indexOf('Login.BindEvents'));
     expect(beforeUnits).toEqual([
       'Loading.Init',
@@ -211,12 +217,7 @@ describe('the start-up on the device', () => {
 
   it('goes on without an IMEI when the device gives none', async () => {
     device.state.imei = null;
-    installMemoryHost(device);
-    const m = await importModules();
-    traceStart(m);
-    const done = m.startup.Startup.onDocumentReady();
-    await vi.advanceTimersByTimeAsync(5000);
-    await done;
+    const m = await startUp();
     expect(m.Globals.deviceIMEI).toBeUndefined();
     expect(m.Globals.AppStartCompleted).toBe(true);
   });
@@ -249,12 +250,7 @@ describe('the plugin check', () => {
 
 describe('the start-up in a desktop browser', () => {
   it('sets the test identity, binds the common controls and calls the hook, and nothing of the device path', async () => {
-    installMemoryHost(device, { isDevice: false });
-    const m = await importModules();
-    traceStart(m);
-    const done = m.startup.Startup.onDocumentReady();
-    await vi.advanceTimersByTimeAsync(5000);
-    await done;
+    const m = await startUp({ isDevice: false });
     expect(log.slice(0, log.indexOf('onAfterAppReady') + 1)).toEqual([
       'Loading.Init',
       'Debug.Init',

@@ -31,7 +31,7 @@ import { NFC } from '../login/nfc';
 import { settings } from '../login/settings';
 import { guardNumberFields } from './numberguard';
 import { setBackgroundModeDefaults } from './plugindefaults';
-import { NFC_PLUGIN_POLL_MS, NFC_PLUGIN_WAIT_MS, nfcPlugin } from '../plugins/nfc';
+import { whenNfcPluginAppears } from '../starter/nfclisteners';
 
 export const LOADER_POLL_MS = 50;
 export const PLUGIN_POLL_MS = 50;
@@ -74,17 +74,6 @@ function waitForDevicePlugins(): Promise<void> {
     }
     return present.file && present.device && present.statusBar;
   }, PLUGIN_POLL_MS);
-}
-
-/** Tests for the NFC plugin beside the rest of the start, for at most 10000 ms. */
-function startNfcSetUp(): void {
-  const started = Date.now();
-  const timer = setInterval(() => {
-    if (nfcPlugin()) {
-      clearInterval(timer);
-      NFC.initializeNFC();
-    } else if (Date.now() - started >= NFC_PLUGIN_WAIT_MS) clearInterval(timer);
-  }, NFC_PLUGIN_POLL_MS);
 }
 
 async function requestAppPermissions(): Promise<void> {
@@ -162,7 +151,8 @@ export const Startup: StartupNamespace = {
 
   async onDocumentReady() {
     Config.KorvaneVersionControl = true;
-    startNfcSetUp();
+    // Beside the rest of the start, for at most 10000 ms.
+    whenNfcPluginAppears(() => NFC.initializeNFC());
     Lan.languages.sk_SK = 'Slovenský';
     Lan.languages.cs_CZ = 'Český';
     Lan.languages.ro_RO = 'Româna';

@@ -185,6 +185,11 @@ export interface DialogHandle {
   closeOnOutsideTap: boolean;
   /** The close handler of the current call (runs after the answer's handler at every close); replaceable. */
   onClose: (() => void) | null;
+  /**
+   * Runs when a later call takes this open dialog over, right after the swap (the replaced
+   * call's answer and close handlers never run); every call resets it to null.
+   */
+  onReplaced: (() => void) | null;
   /** Acts as the cancel button of a confirm or prompt; an alert, having none, stays open. */
   cancel(): void;
   /** Closes with the call's close transition; runs the close handler. */

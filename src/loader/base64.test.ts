@@ -22,8 +22,11 @@ describe('UTF-8 Base64 decoder', () => {
     expect(decode(encoded)).toBe(text);
   });
 
-  it('gives plain ASCII unchanged', () => {
-    expect(decode(btoa('Tour 4711'))).toBe('Tour 4711');
+  it.each([
+    ['plain ASCII', 'Tour 4711'],
+    ['a text that begins with a byte-order mark, which stays', '\uFEFFde_DE Texte'],
+  ])('gives %s unchanged', (_case, value) => {
+    expect(decode(utf8Base64(value))).toBe(value);
   });
 
   it('fails on text that is no Base64, as the plain decoder does', () => {

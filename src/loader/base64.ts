@@ -24,7 +24,8 @@ function bytesOf(binary: string): Uint8Array {
 }
 
 export function createUtf8Base64Decoder(plainDecoder: Base64Decoder): Utf8Base64Decoder {
-  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  // A leading byte-order mark is part of the text: dropping it would change the length the server sent.
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const decode = (data: string): string => {
     const binary = plainDecoder(data);
     try {

@@ -7,11 +7,11 @@
 import { ENHANCED_EVENT } from '../host/types';
 import { RESET_ALERT, StartupKey } from '../starter/keys';
 import { LOADER_DONE_EVENT } from './events';
-import { PAGES_FILE, getLoaderFileName } from './filename';
+import { PAGES_FILE, VERSION_FILE, getLoaderFileName } from './filename';
 import { readTextFile, writeTextFile } from './files';
 import { LENGTH_FILE, lengthMatches, parseLengthFile, type LengthTable } from './lengths';
 import { codeTag, replacePseudoTags, styleSheetTag, type ReplacementContext } from './pseudotags';
-import { LoaderNewVersion, VERSION_FILE } from './versionfiles';
+import { LoaderNewVersion } from './versionfiles';
 
 export const ENHANCE_QUIET_MS = 100;
 export const FIRST_PAGE_DELAY_MS = 100;

@@ -1,9 +1,7 @@
-/** The stored code version's files: the length file, one file per delivered path and the version text. */
+/** The stored code version's files: storing a delivered file with its length line, and reading a file stored first, packaged second. */
 import { getLoaderFileName } from './filename';
 import { readTextFile, writeTextFile } from './files';
 import { LENGTH_FILE, UNCHECKED, lengthLine } from './lengths';
-
-export const VERSION_FILE = 'KRV_CUR_VERSION';
 
 function lengthOrUnchecked(length: number | null | undefined): number {
   return length === null || length === undefined ? UNCHECKED : length;

@@ -2,18 +2,31 @@
  * The starter's early NFC listeners: registered only when the plugin shows up
  * within 10000 ms of the starter's load, so a late plugin gets none from here.
  */
-import { NFC_PLUGIN_POLL_MS, NFC_PLUGIN_WAIT_MS, START_TAG_MIME_TYPE, nfcPlugin } from '../plugins/nfc';
+import {
+  NFC_PLUGIN_POLL_MS,
+  NFC_PLUGIN_WAIT_MS,
+  START_TAG_MIME_TYPE,
+  nfcPlugin,
+  type NfcPlugin,
+} from '../plugins/nfc';
 import type { NfcBuffer } from './nfcbuffer';
 
-export function listenForEarlyTags(buffer: NfcBuffer): void {
+/** Runs once the NFC plugin is present; gives up silently 10000 ms after the call. */
+export function whenNfcPluginAppears(run: (plugin: NfcPlugin) => void): void {
   const started = Date.now();
   const timer = setInterval(() => {
     const plugin = nfcPlugin();
     if (plugin) {
       clearInterval(timer);
-      plugin.addTagDiscoveredListener(() => undefined);
-      plugin.addMimeTypeListener(START_TAG_MIME_TYPE, (event) => buffer.onMimeEvent(event));
-      plugin.addNdefListener((event) => buffer.onNdefEvent(event));
+      run(plugin);
     } else if (Date.now() - started >= NFC_PLUGIN_WAIT_MS) clearInterval(timer);
   }, NFC_PLUGIN_POLL_MS);
+}
+
+export function listenForEarlyTags(buffer: NfcBuffer): void {
+  whenNfcPluginAppears((plugin) => {
+    plugin.addTagDiscoveredListener(() => undefined);
+    plugin.addMimeTypeListener(START_TAG_MIME_TYPE, (event) => buffer.onMimeEvent(event));
+    plugin.addNdefListener((event) => buffer.onNdefEvent(event));
+  });
 }

@@ -194,6 +194,16 @@ describe('the watchdog', () => {
     expect(reloads).toBe(0);
   });
 
+  it('resets a start whose packaged page markup cannot be fetched: the loader stops before the code', async () => {
+    device.packaged.delete('Pages.html');
+    await start();
+    expect(document.body.querySelector('js-script')).not.toBeNull();
+    expect(reloads).toBe(0);
+    await vi.advanceTimersByTimeAsync(WATCHDOG_MS);
+    expect(alerts()).toEqual([RESET_ALERT]);
+    expect(reloads).toBe(1);
+  });
+
   it('StartDone after the watchdog fired changes nothing', async () => {
     const starter = await start();
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS);
@@ -228,11 +238,9 @@ describe('a loader that cannot run', () => {
 describe('the platform store operations', () => {
   it('are taken at load, so later replacements of the store object do not reach the start-up keys', async () => {
     const starter = await start();
-    const original = host.store.setItem.bind(host.store);
     const spy = vi.spyOn(host.store, 'setItem').mockImplementation(() => undefined);
     starter.reLoginDone();
     expect(spy).not.toHaveBeenCalled();
     expect(device.store.getItem(StartupKey.reLogin)).toBe('0');
-    original('x', 'y');
   });
 });

@@ -58,6 +58,20 @@ describe('loading a language', () => {
     expect(Lan.language_id).toBe(2);
   });
 
+  it('keeps the texts it has while the same language loads again', async () => {
+    await Lan.SetLanguage('fr_BE');
+    document.body.innerHTML = '<span id="shared"></span>';
+    const seen: string[] = [];
+    const read = host.http.getText.bind(host.http);
+    vi.spyOn(host.http, 'getText').mockImplementation(async (path) => {
+      seen.push(`${Lan.l('shared')} | ${document.getElementById('shared')!.innerHTML.trim()}`);
+      return read(path);
+    });
+    await Lan.RefreshLanguage();
+    expect(new Set(seen)).toEqual(new Set(['App FR | App FR']));
+    expect(Lan.l('shared')).toBe('App FR');
+  });
+
   it('skips a file that cannot be read and still finishes the load', async () => {
     device.packaged.delete('common/languages/de_DE.txt');
     await Lan.SetLanguage('xx_XX');

@@ -63,8 +63,12 @@ function applyToElement(key: string, text: string): void {
   }
 }
 
-function applyFile(content: string): void {
-  for (const [key, text] of parseLanguageFile(content)) texts.set(key, text);
+/** Lays the files over the table in their order, then writes the page once. */
+function applyFiles(contents: readonly (string | undefined)[]): void {
+  for (const content of contents) {
+    if (content === undefined) continue;
+    for (const [key, text] of parseLanguageFile(content)) texts.set(key, text);
+  }
   for (const [key, text] of texts) applyToElement(key, text);
 }
 
@@ -80,16 +84,19 @@ function fillPlaceholders(text: string, values: readonly unknown[]): string {
 }
 
 /**
- * Reads and applies the four files one after another. A load that a newer one
- * overtook stops writing at once, so once the newest load has finished the
- * table and the page hold its language and `loaded_language` names it.
+ * Reads the four files one after another and applies them together, so that
+ * while a language loads again the table and the page keep the texts they had
+ * instead of passing through the German layers. A load that a newer one
+ * overtook writes nothing, so once the newest load has finished the table and
+ * the page hold its language and `loaded_language` names it.
  */
 async function load(language: string, generation: number): Promise<void> {
+  const contents: (string | undefined)[] = [];
   for (const path of filesOf(language)) {
-    const content = await readLanguageFile(path);
+    contents.push(await readLanguageFile(path));
     if (generation !== loading.generation) return;
-    if (content !== undefined) applyFile(content);
   }
+  applyFiles(contents);
   Lan.loaded_language = language;
   loading.loaded = true;
 }

@@ -5,6 +5,7 @@ import type { Host } from '../../host/types';
 type BackNavigationNs = (typeof import('./backnavigation'))['BackNavigation'];
 type BugreportingNs = (typeof import('../bugs/history'))['Bugreporting'];
 type LoadingNs = (typeof import('../ui/loading'))['Loading'];
+type AjsNs = (typeof import('../ui/ajs'))['Ajs'];
 
 let host: Host;
 let BackNavigation: BackNavigationNs;
@@ -201,6 +202,34 @@ describe('the back key', () => {
     expect(onOk).not.toHaveBeenCalled();
     expect(where()).toBe('A ->B');
   });
+
+  it.each([
+    {
+      dialog: 'a prompt',
+      open: (ajs: AjsNs, onOk: () => void) => ajs.prompt('Code?', onOk),
+      stays: false,
+    },
+    {
+      dialog: 'an Input',
+      open: (ajs: AjsNs, onEnter: () => void) => ajs.Input('Wert', '', '', onEnter),
+      stays: true,
+    },
+    {
+      dialog: 'a choice',
+      open: (ajs: AjsNs, onClose: () => void) => ajs.choice('Wohin?', [], onClose),
+      stays: true,
+    },
+  ])(
+    'with $dialog open: cancelled unless it has no cancel button (stays open $stays), no answer, no step',
+    async ({ open, stays }) => {
+      const { Ajs } = await import('../ui/ajs');
+      go('A', 'B');
+      const answer = vi.fn();
+      const dialog = open(Ajs, answer);
+      await pressBackKey();
+      expect([dialog.isOpen, answer.mock.calls.length, where()]).toEqual([stays, 0, 'A ->B']);
+    },
+  );
 
   it.each([
     { answer: false, overlay: false, after: 'A ->B', event: 0 },

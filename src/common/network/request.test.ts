@@ -182,6 +182,28 @@ describe('evaluating the answer', () => {
     await closeMessage(link.host);
     expect([first, second, shownMessage(link.host)]).toEqual([[REJECTED], [REJECTED], null]);
   });
+
+  it('a request whose message another message of the app takes over fails at once', async () => {
+    answerWith(link.device, { Login_State: 'LOCK' });
+    const settled = send('FAHRTEN');
+    await settle();
+    link.Ajs.alert('Scan not found');
+    await settle();
+    expect([settled, shownMessage(link.host)]).toEqual([[REJECTED], 'Scan not found']);
+  });
+
+  it('a request failing while the message before it closes waits for its own message', async () => {
+    answerWith(link.device, { Login_State: 'LOCK' });
+    const first = send('FAHRTEN');
+    await settle();
+    link.host.dialogs.openDialog()?.okButton.click();
+    answerWith(link.device, { ErrorCode: 1 });
+    const second = send('SAVE_LS');
+    await advance(300);
+    expect([first, second, shownMessage(link.host)]).toEqual([[REJECTED], [], '#msgTableLockError']);
+    await closeMessage(link.host);
+    expect(second).toEqual([REJECTED]);
+  });
 });
 
 describe('transport failures', () => {

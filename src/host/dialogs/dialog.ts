@@ -131,6 +131,7 @@ export function createDialog(kind: DialogKind, env: DialogEnv): Dialog {
     input: parts.input,
     closeOnOutsideTap: true,
     onClose: null,
+    onReplaced: null,
     cancel() {
       if (parts.cancel) beginClose('cancel', false);
     },
@@ -147,11 +148,14 @@ export function createDialog(kind: DialogKind, env: DialogEnv): Dialog {
       closeTransition =
         next.closeTransition === undefined ? env.transition() : checkTransition(next.closeTransition);
       fill(parts, next, isPromptCall(next) ? next : null);
+      const replaced = open ? dialog.onReplaced : null;
       call = next;
       dialog.onClose = next.onClose ?? null;
+      dialog.onReplaced = null;
       dialog.closeOnOutsideTap = true;
       dialog.setButtonsVisible(true);
       dialog.setFooterVisible(true);
+      replaced?.();
       if (open) return;
       open = true;
       parts.layer.classList.remove(LEAVING_CLASS);

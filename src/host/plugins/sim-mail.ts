@@ -12,7 +12,13 @@ const MAIL_ADDRESS = /^[^\s@]+@[^\s@]+$/;
  * what to whom, never the login.
  */
 export function createSimMail(state: SimDeviceState, log: EventsLog): MailPlugin {
-  function refusal(sender: string, recipient: string, server: string, user: string, password: string): string | null {
+  function refusal(
+    sender: string,
+    recipient: string,
+    server: string,
+    user: string,
+    password: string,
+  ): string | null {
     if (!state.online) return 'the device is offline';
     if (server.trim() === '') return 'no mail server given';
     if (user === '' || password === '') return '535 authentication failed';

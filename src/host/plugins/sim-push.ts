@@ -13,7 +13,8 @@ type Handler = (data: unknown) => void;
 function register(state: SimDeviceState, options: PushOptions): PushHandle {
   const handlers = new Map<string, Handler[]>();
   let registered = false;
-  const emit = (event: string, data: unknown) => (handlers.get(event) ?? []).forEach((handler) => handler(data));
+  const emit = (event: string, data: unknown) =>
+    (handlers.get(event) ?? []).forEach((handler) => handler(data));
 
   setTimeout(() => {
     if (!state.online) emit('error', new Error('SERVICE_NOT_AVAILABLE: the push service is not reachable'));

@@ -69,7 +69,10 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
 
   const log = createEventsLog(device);
   const system = createRecordingSystem(log, env.perform);
-  const pages = createPageHost(doc, { exitApp: () => system.exitApp(), browserHistory: env.backend === 'sim' });
+  const pages = createPageHost(doc, {
+    exitApp: () => system.exitApp(),
+    browserHistory: env.backend === 'sim',
+  });
   const dialogs = createDialogKit(doc);
   disposer.add(() => {
     pages.dispose();
