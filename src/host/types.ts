@@ -727,6 +727,67 @@ export interface BarcodeScannerPlugin {
   scan(options: BarcodeScanOptions): Promise<BarcodeScanResult>;
 }
 
+/**
+ * One record of an NDEF message. Bytes travel as lists of numbers from 0 to 255,
+ * as the device's bridge hands them over.
+ */
+export interface NdefRecord {
+  /** Type name format: 0 empty, 1 NFC Forum well-known type, 2 MIME media type, 3 absolute URI, 4 external type, 5 unknown, 6 unchanged, 7 reserved. */
+  readonly tnf: number;
+  readonly type: readonly number[];
+  readonly id: readonly number[];
+  readonly payload: readonly number[];
+}
+
+export interface NfcTag {
+  /** The tag's identifier bytes. */
+  readonly id: readonly number[];
+  /** The tag's NDEF message (empty on a formatted blank tag); absent on a tag without NDEF formatting. */
+  readonly ndefMessage?: readonly NdefRecord[];
+}
+
+/**
+ * How a tag reached the app; one tap gives one event, on the first of these channels with a listener:
+ * "mime": the tag's first record is of a MIME type that a listener asked for, or the tag started the app;
+ * "ndef": any other tag with NDEF formatting; "tag": what is left, above all tags without NDEF formatting.
+ */
+export type NfcEventType = 'mime' | 'ndef' | 'tag';
+
+export interface NfcTagEvent {
+  readonly type: NfcEventType;
+  readonly tag: NfcTag;
+}
+
+export type NfcListener = (event: NfcTagEvent) => void;
+
+/** The MIME type of the first record with which a tag starts the app (the host app's filter for touched tags). */
+export const START_TAG_MIME_TYPE = 'text/any';
+
+/** Errors of `checkAvailable`: a device without NFC, and NFC switched off in the system settings. */
+export const NfcUnavailable = { noNfc: 'NO_NFC', disabled: 'NFC_DISABLED' } as const;
+
+/**
+ * The NFC plugin. Listeners stay registered for the life of the page. A tag that starts
+ * the app arrives as a "mime" event at the first MIME-type listener registered after it.
+ */
+export interface NfcPlugin {
+  /** Tags that no MIME-type or NDEF listener takes, above all tags without NDEF formatting. */
+  addTagDiscoveredListener(listener: NfcListener): void;
+  /** Tags whose first record has this MIME type (compared without regard to case). */
+  addMimeTypeListener(mimeType: string, listener: NfcListener): void;
+  /** Tags with NDEF formatting. */
+  addNdefListener(listener: NfcListener): void;
+  /**
+   * Writes the message to the tag held to the device: the tag of the last event while it
+   * is still held, else the next tag held to it. Resolves once written; rejects with an
+   * Error whose message is the reason (NFC unavailable, a read-only or unformatted tag,
+   * a later write that took its place, or a message that is no list of NDEF records).
+   */
+  write(message: readonly NdefRecord[]): Promise<void>;
+  /** Resolves while NFC can be used; rejects with an Error whose message is one of `NfcUnavailable`. */
+  checkAvailable(): Promise<void>;
+}
+
 export interface PluginMap {
   file: FileSystem;
   device: DevicePlugin;
@@ -742,6 +803,7 @@ export interface PluginMap {
   installer: InstallerPlugin;
   keystrokes: KeystrokesPlugin;
   barcodeScanner: BarcodeScannerPlugin;
+  nfc: NfcPlugin;
 }
 
 export type PluginName = keyof PluginMap;
@@ -759,10 +821,12 @@ export type PluginPresence = 'present' | 'absent' | { readonly appearAfterMs: nu
 
 /**
  * What a file fault hits: "read" readText, readDataUrl and readBytes; "open"
- * openWriter and exists; "write" and "truncate" the writer's calls; the others
- * the Directory operation of the same name.
+ * openWriter and exists; "write" and "truncate" the writer's calls; "flush" the
+ * moment a writer's staged changes take effect (its flush or close, e.g. a full
+ * disk); the others the Directory operation of the same name.
  */
-export type FileOperation = 'read' | 'write' | 'truncate' | 'rename' | 'list' | 'remove' | 'size' | 'open';
+export type FileOperation =
+  'read' | 'write' | 'truncate' | 'flush' | 'rename' | 'list' | 'remove' | 'size' | 'open';
 
 export interface FileFault {
   readonly op: FileOperation;
@@ -787,6 +851,19 @@ export interface SimEvent {
 export type CameraScanAnswer =
   { readonly code: string } | { readonly cancelled: true } | { readonly error: string };
 
+/** Whether the simulated device has NFC and whether it is switched on. */
+export type NfcAvailability = 'enabled' | 'disabled' | 'none';
+
+/** A tag held to the simulated device. */
+export interface SimNfcTag {
+  /** Identifier bytes; absent: a tag of its own with a random identifier. */
+  readonly id?: readonly number[];
+  /** The NDEF message; [] a formatted blank tag, null a tag without NDEF formatting. */
+  readonly ndefMessage: readonly NdefRecord[] | null;
+  /** false: writes to it fail. Default true. */
+  readonly writable?: boolean;
+}
+
 export interface SimControls {
   setPluginPresence(name: PluginName, presence: PluginPresence): void;
   /** "online"/"offline" fire on a change; offline, only packaged files are reachable. A type while offline is the one it comes back with. */
@@ -795,6 +872,18 @@ export interface SimControls {
   keyWedgeScan(code: string): void;
   /** Answers the open camera scan, or the next one when none is open. */
   cameraScan(answer: CameraScanAnswer): void;
+  /**
+   * Holds a tag to the device; it stays held for 2000 ms. A write waiting for a tag writes
+   * it and the app gets no event; otherwise the app gets one tag event (see `NfcEventType`).
+   * A tap while nothing listens yet (the app is starting) starts the app when the tag's first
+   * record is an "http" address or of the MIME type "text/any": the first MIME-type listener
+   * then gets it. Answers whether the device noticed the tag: not while the NFC plugin is
+   * absent or NFC is unavailable. Throws a TypeError for a malformed tag.
+   */
+  nfcTap(tag: SimNfcTag): boolean;
+  /** The tag written last, kept across reloads so it can be tapped again; null before the first write. */
+  writtenNfcTag(): SimNfcTag | null;
+  setNfcAvailability(availability: NfcAvailability): void;
   /** Sends the app into the background or brings it back (background-mode events, then "resume"). */
   setAppInBackground(background: boolean): void;
   addFileFault(fault: FileFault): void;

@@ -1,33 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryHost } from '../host/memory/harness';
-import type { NfcListener, NfcPlugin } from '../plugins/nfc';
+import { textRecord } from '../host/plugins/ndef';
+import type { NdefRecord } from '../host/types';
+import { NFC_PLUGIN_WAIT_MS } from '../plugins/nfc';
 import { createNfcBuffer } from './nfcbuffer';
 import { listenForEarlyTags } from './nfclisteners';
-import { NFC_PLUGIN_WAIT_MS } from '../plugins/nfc';
 
-/** A plugin that shows up at a given time, and the listeners the starter gave it. */
-function lateNfcPlugin(appearsAtMs: number) {
-  const registered: string[] = [];
-  const listeners: Record<string, NfcListener> = {};
-  const plugin: NfcPlugin = {
-    addTagDiscoveredListener: (listener) => {
-      registered.push('tag');
-      listeners.tag = listener;
-    },
-    addMimeTypeListener: (mimeType, listener) => {
-      registered.push(`mime ${mimeType}`);
-      listeners.mime = listener;
-    },
-    addNdefListener: (listener) => {
-      registered.push('ndef');
-      listeners.ndef = listener;
-    },
+const bytes = (text: string) => [...new TextEncoder().encode(text)];
+const startRecord: NdefRecord = { tnf: 2, type: bytes('text/any'), id: [], payload: bytes('start') };
+
+/** The simulated device's NFC plugin, appearing this long after now, with spies on its registrations. */
+function lateNfcPlugin(appearAfterMs: number) {
+  const plugin = host.plugins.get('nfc')!;
+  const spies = {
+    tag: vi.spyOn(plugin, 'addTagDiscoveredListener'),
+    mime: vi.spyOn(plugin, 'addMimeTypeListener'),
+    ndef: vi.spyOn(plugin, 'addNdefListener'),
   };
-  const start = Date.now();
-  const get = host.plugins.get.bind(host.plugins);
-  vi.spyOn(host.plugins, 'get').mockImplementation(((name: string) =>
-    name === 'nfc' ? (Date.now() - start >= appearsAtMs ? plugin : undefined) : get(name as never)) as never);
-  return { registered, listeners };
+  host.sim!.setPluginPresence('nfc', { appearAfterMs });
+  return spies;
 }
 
 beforeEach(() => {
@@ -38,22 +29,40 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("the starter's early NFC listeners", () => {
-  it('register in their order once the plugin is there, and feed the buffer', () => {
-    const { registered, listeners } = lateNfcPlugin(300);
+  it('register in their order once the plugin is there, and feed the buffer with tapped tags', () => {
+    const { tag, mime, ndef } = lateNfcPlugin(300);
     const buffer = createNfcBuffer();
     listenForEarlyTags(buffer);
-    vi.advanceTimersByTime(300);
-    expect(registered).toEqual(['tag', 'mime text/any', 'ndef']);
-    listeners.mime?.('start tag');
-    const receiver = vi.fn();
-    buffer.addOnMimeTypeListened(receiver);
-    expect(receiver).toHaveBeenCalledWith('start tag');
+    vi.advanceTimersByTime(299);
+    expect(mime).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(11);
+    const order = [tag, mime, ndef].map((spy) => spy.mock.invocationCallOrder[0] ?? NaN);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(mime).toHaveBeenCalledWith('text/any', expect.any(Function));
+
+    host.sim!.nfcTap({ id: [1], ndefMessage: [startRecord] });
+    host.sim!.nfcTap({ id: [2], ndefMessage: [textRecord('vehicle', 'de')] });
+    const mimeReceiver = vi.fn();
+    const ndefReceiver = vi.fn();
+    buffer.addOnMimeTypeListened(mimeReceiver);
+    buffer.addOnNdef(ndefReceiver);
+    expect(mimeReceiver.mock.calls).toEqual([
+      [{ type: 'mime', tag: { id: [1], ndefMessage: [startRecord] } }],
+    ]);
+    expect(ndefReceiver.mock.calls.map(([event]) => event as unknown)).toMatchObject([
+      { type: 'ndef', tag: { id: [2] } },
+    ]);
   });
 
   it('register nothing when the plugin comes after 10000 ms; receivers then get no events', () => {
-    const { registered } = lateNfcPlugin(NFC_PLUGIN_WAIT_MS + 10);
-    listenForEarlyTags(createNfcBuffer());
+    const { tag, mime, ndef } = lateNfcPlugin(NFC_PLUGIN_WAIT_MS + 10);
+    const buffer = createNfcBuffer();
+    listenForEarlyTags(buffer);
     vi.advanceTimersByTime(NFC_PLUGIN_WAIT_MS + 1000);
-    expect(registered).toEqual([]);
+    host.sim!.nfcTap({ ndefMessage: [textRecord('vehicle', 'de')] });
+    const receiver = vi.fn();
+    buffer.addOnNdef(receiver);
+    expect([tag.mock.calls, mime.mock.calls, ndef.mock.calls]).toEqual([[], [], []]);
+    expect(receiver).not.toHaveBeenCalled();
   });
 });

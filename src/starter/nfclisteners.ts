@@ -2,13 +2,8 @@
  * The starter's early NFC listeners: registered only when the plugin shows up
  * within 10000 ms of the starter's load, so a late plugin gets none from here.
  */
-import {
-  NFC_PLUGIN_POLL_MS,
-  NFC_PLUGIN_WAIT_MS,
-  START_TAG_MIME_TYPE,
-  nfcPlugin,
-  type NfcPlugin,
-} from '../plugins/nfc';
+import { START_TAG_MIME_TYPE, type NfcPlugin } from '../host/types';
+import { NFC_PLUGIN_POLL_MS, NFC_PLUGIN_WAIT_MS, nfcPlugin } from '../plugins/nfc';
 import type { NfcBuffer } from './nfcbuffer';
 
 /** Runs once the NFC plugin is present; gives up silently 10000 ms after the call. */

@@ -45,7 +45,7 @@ const STYLE = `
 #${DIALOG_ID} { position: fixed; inset: 0; z-index: 900; background: rgba(0, 0, 0, 0.6); display: flex; align-items: center; justify-content: center; }
 #${DIALOG_ID}[hidden] { display: none; }
 #${DIALOG_ID} .permPanel { background: #fff; width: 90%; max-width: 480px; border-radius: 6px; overflow: hidden; }
-#${DIALOG_ID} .permHeader { display: flex; justify-content: space-between; align-items: center; padding: 12px 16px; color: #fff; font-size: 1.1em; }
+#${DIALOG_ID} .permHeader { display: flex; justify-content: space-between; align-items: center; padding: 12px 16px; color: #fff; font-size: 1.1em; background-color: var(--theme-main, #333); }
 #${DIALOG_ID} #${LIST_ID} { padding: 8px 16px; }
 #${DIALOG_ID} label { display: flex; gap: 10px; align-items: flex-start; padding: 8px 0; font-size: 16px; }
 #${DIALOG_ID} label small { color: #555; }

@@ -5,7 +5,9 @@
  * reading and writing of the app's tag formats come with the NFC unit.
  */
 import { KeyValue } from '../storage/keyvalue';
-import { START_TAG_MIME_TYPE, nfcPlugin, type NfcListener } from '../../plugins/nfc';
+import { START_TAG_MIME_TYPE } from '../../host/types';
+import { nfcPlugin } from '../../plugins/nfc';
+import type { TagReceiver } from '../../starter/nfcbuffer';
 
 export const NFC_WRITE_ALLOWED_KEY = 'NFC_WRITE_ALLOWED';
 
@@ -17,8 +19,8 @@ export interface NfcNamespace {
   StartAppUri: string;
   Silent: boolean;
   /** Receivers of tag events, in the order they were added. */
-  listeners: NfcListener[];
-  AddListener(listener: NfcListener): void;
+  listeners: TagReceiver[];
+  AddListener(listener: TagReceiver): void;
   Initialize(appName: string, startAppUri: string, silent: boolean): void;
   SetNfcWriteAllowed(value: unknown): void;
   GetNfcWriteAllowed(): boolean;

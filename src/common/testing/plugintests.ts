@@ -26,6 +26,7 @@ export interface PluginTestsNamespace {
 const PRESENCE_TESTS: ReadonlyArray<readonly [string, PluginName]> = [
   ['BarcodeScanner', 'barcodeScanner'],
   ['Keyboard', 'keyboard'],
+  ['NFC', 'nfc'],
   ['StatusBar', 'statusBar'],
 ];
 

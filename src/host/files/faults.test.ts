@@ -59,18 +59,19 @@ describe('file faults', () => {
   });
 
   it.each([
-    ['write', (writer: FileWriter) => writer.write(' hit')],
-    ['truncate', (writer: FileWriter) => writer.truncate(2)],
+    ['write', (writer: FileWriter) => writer.write(' hit'), FileErrorCode.NO_MODIFICATION_ALLOWED],
+    ['truncate', (writer: FileWriter) => writer.truncate(2), FileErrorCode.NO_MODIFICATION_ALLOWED],
+    ['flush', (writer: FileWriter) => writer.flush(), FileErrorCode.QUOTA_EXCEEDED],
   ] as const)(
     'fails a hit %s, dropping what the writer staged and ending it; the file keeps its last flushed content',
-    async (op, hit) => {
+    async (op, hit, code) => {
       const { app, raw, faults } = setup([]);
       const writer = await app.openWriter('log');
       await writer.write('kept');
       await writer.flush();
       await writer.write(' staged');
       faults.push({ op, name: 'log', kind: 'fail', times: 1 });
-      expect(await outcome(hit(writer))).toBe(`code ${FileErrorCode.NO_MODIFICATION_ALLOWED}`);
+      expect(await outcome(hit(writer))).toBe(`code ${code}`);
       expect(await outcome(writer.write('later'))).toBe(`code ${FileErrorCode.INVALID_STATE}`);
       expect(await outcome(writer.close())).toBe('ok');
       expect(raw.text('log')).toBe('kept');

@@ -13,6 +13,7 @@ const defaultCodes: Readonly<Record<FileOperation, number>> = {
   list: FileErrorCode.NOT_READABLE,
   write: FileErrorCode.NO_MODIFICATION_ALLOWED,
   truncate: FileErrorCode.NO_MODIFICATION_ALLOWED,
+  flush: FileErrorCode.QUOTA_EXCEEDED,
   remove: FileErrorCode.NO_MODIFICATION_ALLOWED,
   rename: FileErrorCode.INVALID_MODIFICATION,
 };
@@ -57,7 +58,7 @@ function faulty(faults: FaultSource, backend: FolderBackend): FolderBackend {
       initialLength: file.initialLength,
       writeAt: (position, bytes) => guard('write', [file.name], () => file.writeAt(position, bytes)),
       truncate: (size) => guard('truncate', [file.name], () => file.truncate(size)),
-      commit: () => file.commit(),
+      commit: () => guard('flush', [file.name], () => file.commit()),
       discard: () => file.discard(),
     };
   }

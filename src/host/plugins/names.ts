@@ -15,6 +15,7 @@ const everyPlugin = {
   installer: true,
   keystrokes: true,
   barcodeScanner: true,
+  nfc: true,
 } satisfies Record<PluginName, true>;
 
 /** Every plugin name of the contract, in a fixed order (device panel, presence settings). */

@@ -3,11 +3,12 @@ import { isPluginName } from '../plugins/names';
 import type { PresenceRegistry } from '../plugins/registry';
 import type { SimBarcodeScanner } from '../plugins/sim-barcode-scanner';
 import type { SimNetwork } from '../plugins/sim-network';
+import type { SimNfc } from '../plugins/sim-nfc';
 import type { SimControls } from '../types';
 import type { EventsLog } from './events-log';
 import { typeKeyWedgeCode } from './key-wedge';
 import type { PermissionDialog } from './permission-dialog';
-import { isFault, isPresence } from './state';
+import { isFault, isNfcAvailability, isPresence } from './state';
 import type { SimStateStore } from './state-store';
 
 export interface SimParts {
@@ -19,6 +20,7 @@ export interface SimParts {
   readonly permissionDialog: PermissionDialog;
   readonly log: EventsLog;
   readonly scanner: SimBarcodeScanner;
+  readonly nfc: SimNfc;
 }
 
 /** `host.sim`: what a test or the device panel does to the simulated device. Settings are kept across reloads. */
@@ -41,6 +43,16 @@ export function createSimControls(parts: SimParts): SimControls {
     setOnline: (online, type) => network.setOnline(online, type),
     keyWedgeScan: (code) => typeKeyWedgeCode(parts.doc, String(code)),
     cameraScan: (answer) => parts.scanner.answer(answer),
+    nfcTap: (tag) => parts.nfc.tap(tag),
+    writtenNfcTag: () => (state.writtenNfcTag === null ? null : structuredClone(state.writtenNfcTag)),
+    setNfcAvailability(availability) {
+      if (!isNfcAvailability(availability))
+        throw new TypeError(
+          `NFC availability must be "enabled", "disabled" or "none", not ${JSON.stringify(availability)}`,
+        );
+      state.nfc = availability;
+      store.commit();
+    },
     setAppInBackground(backgroundNow) {
       if (backgroundNow === inBackground) return;
       inBackground = backgroundNow;

@@ -27,3 +27,8 @@ export function randomImei(): string {
   const body = '35' + randomDigits(12, 10);
   return body + String(luhnDigit(body));
 }
+
+/** A tag identifier as NFC tags carry it: seven bytes, the first naming the chip's maker. */
+export function randomTagId(): number[] {
+  return [0x04, ...crypto.getRandomValues(new Uint8Array(6))];
+}

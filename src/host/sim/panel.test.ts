@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryExternalStorage, createMemoryFolder, memoryMedium } from '../files/memory-folder';
 import { memoryTransport } from '../http/memory-transport';
 import { createMemoryStorage } from '../store/memory-storage';
-import type { Host } from '../types';
+import { textRecord } from '../plugins/ndef';
+import type { Host, NfcTagEvent } from '../types';
 import { createSimulatedHost, type SimulatedHost } from './simulated-host';
 import { defaultSimState } from './state';
 import { createStateStore } from './state-store';
@@ -95,6 +96,40 @@ describe('device panel', () => {
     field<HTMLInputElement>('input[name="camera-error"]').value = 'lens covered';
     field<HTMLButtonElement>('button[name="camera-fail"]').click();
     await expect(failed).rejects.toThrow('lens covered');
+  });
+
+  it('taps a tag with the typed text, a blank tag, and the tag written last', async () => {
+    const host = simHost();
+    open();
+    const nfc = host.plugins.get('nfc')!;
+    const events: NfcTagEvent[] = [];
+    nfc.addNdefListener((event) => events.push(event));
+    const text = field<HTMLInputElement>('input[name="nfc-text"]');
+    const tapWritten = field<HTMLButtonElement>('button[name="nfc-written"]');
+    expect(tapWritten.disabled).toBe(true);
+    text.value = 'Wagen 7';
+    text.form!.requestSubmit();
+    text.value = '';
+    text.form!.requestSubmit();
+    await nfc.write([textRecord('written', 'de')]);
+    expect(tapWritten.disabled).toBe(false);
+    tapWritten.click();
+    expect(events.map((event) => event.tag.ndefMessage)).toEqual([
+      [textRecord('Wagen 7', 'de')],
+      [],
+      [textRecord('written', 'de')],
+    ]);
+  });
+
+  it('switches NFC off, after which a tap goes unnoticed', async () => {
+    const host = simHost();
+    open();
+    const availability = field<HTMLSelectElement>('select[name="nfc-availability"]');
+    availability.value = 'disabled';
+    availability.dispatchEvent(new Event('change'));
+    await expect(host.plugins.get('nfc')!.checkAvailable()).rejects.toThrow('NFC_DISABLED');
+    field<HTMLInputElement>('input[name="nfc-text"]').form!.requestSubmit();
+    expect(field('.sim-note[role="status"]').textContent).toMatch(/Not noticed/);
   });
 
   it('makes a plugin absent and present again', () => {

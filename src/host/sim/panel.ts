@@ -1,5 +1,6 @@
+import { textRecord } from '../plugins/ndef';
 import { pluginNames } from '../plugins/names';
-import type { ConnectionType, SimControls, SimEvent } from '../types';
+import type { ConnectionType, NfcAvailability, SimControls, SimEvent } from '../types';
 import { elementFactory, type DeviceLayer } from './device-layer';
 import type { SimStateStore } from './state-store';
 
@@ -12,6 +13,15 @@ const connectionChoices: readonly ConnectionType[] = [
   'ethernet',
   'unknown',
 ];
+
+const nfcChoices: ReadonlyArray<readonly [NfcAvailability, string]> = [
+  ['enabled', 'NFC on'],
+  ['disabled', 'NFC off'],
+  ['none', 'no NFC'],
+];
+
+/** The language of the text records on the app's tags. */
+const TAG_LANGUAGE = 'de';
 
 function timeOf(event: SimEvent): string {
   return new Date(event.at).toTimeString().slice(0, 8);
@@ -29,7 +39,7 @@ interface PanelActions {
 /**
  * The device panel: a round button in the lower left corner opens it. A person
  * switches the network, scans a code on the key-wedge scanner, presses the back
- * key, sends the app into the background, sets how the OS permission dialog
+ * key, taps NFC tags, sends the app into the background, sets how the OS permission dialog
  * answers and which plugins exist, and reads the recorded alerts, reloads and exits.
  */
 export function createDevicePanel(
@@ -113,6 +123,46 @@ export function createDevicePanel(
   const cameraFail = el('button', { text: 'Fail scan', attrs: { type: 'button', name: 'camera-fail' } });
   cameraFail.addEventListener('click', () => controls.cameraScan({ error: cameraError.value }));
 
+  const nfcAvailability = el(
+    'select',
+    { attrs: { name: 'nfc-availability', 'aria-label': 'NFC availability' } },
+    nfcChoices.map(([value, text]) => el('option', { text, attrs: { value } })),
+  );
+  nfcAvailability.addEventListener('change', () =>
+    controls.setNfcAvailability(nfcAvailability.value as NfcAvailability),
+  );
+  const nfcText = el('input', {
+    attrs: {
+      type: 'text',
+      name: 'nfc-text',
+      placeholder: 'Tag text (empty: a blank tag)',
+      'aria-label': 'Tag text',
+      autocomplete: 'off',
+    },
+  });
+  const nfcNote = el('p', { className: 'sim-note', attrs: { role: 'status' } });
+  const tapNfc = (tag: Parameters<SimControls['nfcTap']>[0]) => {
+    nfcNote.textContent = controls.nfcTap(tag)
+      ? 'Tag tapped.'
+      : 'Not noticed: NFC is off or missing, or the nfc plugin is absent.';
+  };
+  const nfcForm = el('form', { className: 'sim-row' }, [
+    nfcText,
+    el('button', { text: 'Tap NFC tag', attrs: { type: 'submit' } }),
+  ]);
+  nfcForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    tapNfc({ ndefMessage: nfcText.value === '' ? [] : [textRecord(nfcText.value, TAG_LANGUAGE)] });
+  });
+  const tapWritten = el('button', {
+    text: 'Tap written tag',
+    attrs: { type: 'button', name: 'nfc-written' },
+  });
+  tapWritten.addEventListener('click', () => {
+    const written = controls.writtenNfcTag();
+    if (written) tapNfc(written);
+  });
+
   const backKey = el('button', { text: 'Back key', attrs: { type: 'button' } });
   backKey.addEventListener('click', () => actions.pressBackKey());
   const background = el('input', { attrs: { type: 'checkbox', name: 'background' } });
@@ -161,6 +211,13 @@ export function createDevicePanel(
       el('div', { className: 'sim-row' }, [cameraError, cameraFail]),
     ),
     section(
+      'NFC (a tag stays held for a write for 2 s)',
+      nfcAvailability,
+      nfcForm,
+      el('div', { className: 'sim-row' }, [tapWritten]),
+      nfcNote,
+    ),
+    section(
       'Device',
       el('div', { className: 'sim-row' }, [backKey]),
       el('label', { className: 'sim-row' }, [background, doc.createTextNode('app in background')]),
@@ -173,6 +230,8 @@ export function createDevicePanel(
   function render(): void {
     online.checked = state.online;
     connection.value = state.connectionType;
+    nfcAvailability.value = state.nfc;
+    tapWritten.disabled = state.writtenNfcTag === null;
     answer.value = state.permissionAnswer === null ? '' : state.permissionAnswer ? 'allow' : 'deny';
     for (const { name, box, note } of pluginBoxes) {
       const presence = state.presence[name] ?? 'present';

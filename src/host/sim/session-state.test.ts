@@ -31,11 +31,11 @@ describe('simulated device state', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { state } = loadSessionState(
       sessionStorage,
-      JSON.stringify({ online: 'no', presence: { nfc: 'absent', device: { appearAfterMs: 500 } } }),
+      JSON.stringify({ online: 'no', presence: { teleporter: 'absent', device: { appearAfterMs: 500 } } }),
     );
     expect(state.online).toBe(true);
     expect(state.presence).toEqual({ device: { appearAfterMs: 500 } });
-    expect(String(error.mock.calls[0]?.[0])).toMatch(/"online" must be true or false.*presence\.nfc/);
+    expect(String(error.mock.calls[0]?.[0])).toMatch(/"online" must be true or false.*presence\.teleporter/);
     loadSessionState(sessionStorage, '{not json');
     expect(String(error.mock.calls[1]?.[0])).toMatch(/no JSON/);
   });
@@ -47,5 +47,19 @@ describe('simulated device state', () => {
     expect(problems).toEqual([]);
     expect(state.grants).toEqual({ A: true, B: true });
     expect(state.info).toMatchObject({ version: '9', model: 'Driver Phone' });
+  });
+
+  it('takes the NFC availability and a written tag, and names a malformed tag', () => {
+    const base = defaultSimState({ uuid: 'u', imei: null });
+    const tag = { id: [4, 1], ndefMessage: [{ tnf: 1, type: [0x54], id: [], payload: [2, 100, 101] }] };
+    const taken = mergeSimState(base, { nfc: 'disabled', writtenNfcTag: tag });
+    expect(taken.problems).toEqual([]);
+    expect([taken.state.nfc, taken.state.writtenNfcTag]).toEqual(['disabled', { ...tag, writable: true }]);
+    const refused = mergeSimState(taken.state, { nfc: 'off', writtenNfcTag: { id: [4] } });
+    expect(refused.problems).toEqual([
+      '"nfc" must be enabled, disabled, none',
+      expect.stringMatching(/^"writtenNfcTag" must be null or an NFC tag: .*"ndefMessage"/),
+    ]);
+    expect(refused.state.writtenNfcTag).toEqual(taken.state.writtenNfcTag);
   });
 });

@@ -17,6 +17,7 @@ import { createSimPush } from '../plugins/sim-push';
 import { createStatusBar } from '../plugins/status-bar';
 import { createSimBarcodeScanner } from '../plugins/sim-barcode-scanner';
 import { createSimKeystrokes } from '../plugins/sim-keystrokes';
+import { createSimNfc } from '../plugins/sim-nfc';
 import type { LiveCamera } from '../plugins/web-camera';
 import { createDisposer } from '../system/disposer';
 import { createErrorHook } from '../system/error-hook';
@@ -84,6 +85,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
   const background = createBackgroundMode();
   const permissions = createSimPermissions(device, (permission) => permissionDialog.ask(permission));
   const scanner = createSimBarcodeScanner(createCameraScreen(doc, layer, env.camera));
+  const nfc = createSimNfc(device, () => registry.has('nfc'));
   const everyPlugin: Partial<PluginMap> = {
     ...(env.medium && {
       file: createFileSystem(
@@ -106,6 +108,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     push: createSimPush(state),
     keystrokes: createSimKeystrokes(doc, () => registry.has('keystrokes'), disposer),
     barcodeScanner: scanner.plugin,
+    nfc: nfc.plugin,
     installer: createSimInstaller(() => registry.get('file'), device, log),
   };
   const plugins = env.isDevice
@@ -121,6 +124,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     permissionDialog,
     log,
     scanner,
+    nfc,
   });
   disposer.listen(doc, 'visibilitychange', () => sim.setAppInBackground(doc.visibilityState === 'hidden'));
 

@@ -2,11 +2,13 @@ import type {
   ConnectionType,
   FileFault,
   FileOperation,
+  NfcAvailability,
   PluginName,
   PluginPresence,
   SimEvent,
 } from '../types';
 import { isPluginName } from '../plugins/names';
+import { deviceNfcTag, type DeviceNfcTag } from './nfc-tag';
 
 export interface SimDeviceInfo {
   readonly manufacturer: string;
@@ -18,8 +20,8 @@ export interface SimDeviceInfo {
 
 /**
  * Everything the simulated device keeps across reloads of the app: its
- * identity, network, plugin presence, permission grants, file faults and the
- * log of system alerts, reloads and exits. Plain JSON, so the browser sim can
+ * identity, network, plugin presence, permission grants, file faults, NFC and
+ * the tag written last, and the log of system alerts, reloads and exits. Plain JSON, so the browser sim can
  * keep it in session storage and a test can hand it in as `?sim=<json>`.
  */
 export interface SimDeviceState {
@@ -40,6 +42,9 @@ export interface SimDeviceState {
   installerFailure: string | null;
   faults: FileFault[];
   events: SimEvent[];
+  nfc: NfcAvailability;
+  /** The tag written last, to be tapped again; null before the first write. */
+  writtenNfcTag: DeviceNfcTag | null;
 }
 
 export const defaultDeviceInfo: SimDeviceInfo = {
@@ -64,6 +69,8 @@ export function defaultSimState(identity: { uuid: string; imei: string | null })
     installerFailure: null,
     faults: [],
     events: [],
+    nfc: 'enabled',
+    writtenNfcTag: null,
   };
 }
 
@@ -81,12 +88,14 @@ const fileOperations: readonly FileOperation[] = [
   'read',
   'write',
   'truncate',
+  'flush',
   'rename',
   'list',
   'remove',
   'size',
   'open',
 ];
+const nfcAvailabilities: readonly NfcAvailability[] = ['enabled', 'disabled', 'none'];
 const eventKinds: ReadonlyArray<SimEvent['kind']> = ['alert', 'reload', 'exit', 'open', 'mail', 'install'];
 
 type Record_ = Record<string, unknown>;
@@ -105,6 +114,10 @@ function isCount(value: unknown): value is number {
 
 export function isPresence(value: unknown): value is PluginPresence {
   return value === 'present' || value === 'absent' || (isRecord(value) && isCount(value.appearAfterMs));
+}
+
+export function isNfcAvailability(value: unknown): value is NfcAvailability {
+  return nfcAvailabilities.includes(value as NfcAvailability);
 }
 
 export function isFault(value: unknown): value is FileFault {
@@ -160,6 +173,15 @@ export function mergeSimState(
   take('installerFailure', (v) => v === null || isText(v), 'a text or null');
   take('faults', (v) => Array.isArray(v) && v.every(isFault), 'a list of file faults');
   take('events', (v) => Array.isArray(v) && v.every(isEvent), 'a list of events');
+  take('nfc', isNfcAvailability, nfcAvailabilities.join(', '));
+  if ('writtenNfcTag' in fields) {
+    const tag = fields.writtenNfcTag;
+    try {
+      state.writtenNfcTag = tag === null ? null : deviceNfcTag(tag);
+    } catch (error) {
+      problems.push(`"writtenNfcTag" must be null or an NFC tag: ${(error as Error).message}`);
+    }
+  }
 
   if ('info' in input) {
     const info = input.info;
