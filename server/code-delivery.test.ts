@@ -65,6 +65,7 @@ describe('code delivery', () => {
     expect(apk.headers['content-type']).toBe('application/vnd.android.package-archive');
     expect(apk.body.startsWith('PK\u0003\u0004')).toBe(true);
     expect((await send(server.url, { path: '/downloads/other.apk' })).status).toBe(404);
+    expect((await send(server.url, { path: '/downloads/app-%E0.apk' })).status).toBe(400);
   });
 
   it.each([

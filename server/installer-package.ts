@@ -48,7 +48,15 @@ export function installerPackage(version: string): Uint8Array {
   return Buffer.concat([local, name, data, central, name, end]);
 }
 
-/** GET /downloads/<name>: the package's bytes, or 404. */
+function packageName(pathname: string): string | null {
+  try {
+    return decodeURIComponent(pathname.slice(PACKAGE_PATH.length));
+  } catch {
+    return null;
+  }
+}
+
+/** GET /downloads/<name>: the package's bytes; 404 for an unknown name, 400 for one that cannot be decoded. */
 export function servePackage(
   res: ServerResponse,
   state: ServerState,
@@ -59,7 +67,12 @@ export function servePackage(
     sendText(res, 405, 'installer packages are read with GET', { Allow: 'GET' });
     return;
   }
-  const bytes = state.data.installerPackages.get(decodeURIComponent(pathname.slice(PACKAGE_PATH.length)));
+  const name = packageName(pathname);
+  if (name === null) {
+    sendText(res, 400, 'the package name is not valid percent-encoding');
+    return;
+  }
+  const bytes = state.data.installerPackages.get(name);
   if (!bytes) {
     sendText(res, 404, 'no such installer package');
     return;

@@ -104,31 +104,32 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('capturing an uncaught error', () => {
-  const failures: Array<[string, string, () => void]> = [
-    [
-      'a timer',
-      'TypeError: the timer failed',
-      () => {
-        faultyUnit().armFaultyTimer(1000);
-        vi.advanceTimersByTime(1000);
-      },
-    ],
-    [
-      'an event handler',
-      'RangeError: the tap handler failed',
-      () => {
-        const button = document.createElement('button');
-        button.id = 'btnFaulty';
-        button.className = 'ui-btn wide';
-        button.textContent = '  Tap me ';
-        document.body.append(button);
-        faultyUnit().bindFaultyButton(button);
-        button.click();
-      },
-    ],
-  ];
+/** Errors that escape the faulty unit's callbacks, with the first line of their stack. */
+const failures: Array<[string, string, () => void]> = [
+  [
+    'a timer',
+    'TypeError: the timer failed',
+    () => {
+      faultyUnit().armFaultyTimer(1000);
+      vi.advanceTimersByTime(1000);
+    },
+  ],
+  [
+    'an event handler',
+    'RangeError: the tap handler failed',
+    () => {
+      const button = document.createElement('button');
+      button.id = 'btnFaulty';
+      button.className = 'ui-btn wide';
+      button.textContent = '  Tap me ';
+      document.body.append(button);
+      faultyUnit().bindFaultyButton(button);
+      button.click();
+    },
+  ],
+];
 
+describe('capturing an uncaught error', () => {
   it.each(failures)(
     'thrown in %s becomes one report with source positions',
     async (_case, firstLine, fail) => {
@@ -221,6 +222,59 @@ describe('capturing an uncaught error', () => {
     expect(notify).toHaveBeenCalledOnce();
   });
 
+  it('never throws itself, also when the toast cannot be shown', async () => {
+    vi.spyOn(reporting.Ajs, 'Notify').mockImplementation(() => {
+      throw new Error('no toast container');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = { message: 'x', source: 'js/app.js', line: 3, column: 4, stack: '', error: 'x' };
+    expect(reporting.Bugreporting.HandleError(error)).toBe(false);
+    await settle();
+    expect(reportFiles()).toEqual([`BUG_${Date.now()}_3_4`]);
+  });
+
+  it('keeps both reports of two errors at one position within one millisecond', async () => {
+    const error = { message: 'x', source: 'js/app.js', line: 5, column: 6, stack: '', error: 'x' };
+    reporting.Bugreporting.HandleError(error);
+    reporting.Bugreporting.HandleError(error);
+    await settle();
+    expect(reportFiles().sort()).toEqual([`BUG_${Date.now()}_5_6`, `BUG_${Date.now() + 1}_5_6`]);
+    expect(JSON.parse(start.host.store.getItem('BUGREPORT_FILES')!)).toHaveLength(2);
+  });
+
+  it('records each page show and gives the report the page history, newest first, the active one marked', async () => {
+    document.body.innerHTML = '<div data-role="page" id="pgA"></div><div data-role="page" id="pgB"></div>';
+    start.host.pages.enhance(document.body);
+    reporting.Bugreporting.Init();
+    for (const step of [
+      () => start.host.pages.changePage('pgA'),
+      () => start.host.pages.changePage('pgB'),
+      () => start.host.pages.back(),
+    ]) {
+      step();
+      await advance(1000);
+    }
+    expect(reporting.Bugreporting.ActionHistory.map(({ Action, Caption }) => `${Action} ${Caption}`)).toEqual(
+      ['PageNavigation pgA [0/0]', 'PageNavigation pgB [1/1]', 'PageNavigation pgA [0/1]'],
+    );
+    reportEscaped(failures[0]![2]);
+    await settle();
+    expect(String(reportIn(reportFiles()[0]!).callstack)).toMatch(/History-Stack: \r\n#pgB\r\n->#pgA\r\n$/);
+  });
+
+  it('records nothing and makes no report while the custom handling is switched off', async () => {
+    const notify = vi.spyOn(reporting.Ajs, 'Notify');
+    reporting.Bugreporting.DontUseCustomHandling = true;
+    reporting.Bugreporting.Init();
+    document.body.append(document.createElement('button'));
+    document.querySelector('button')!.click();
+    reportEscaped(failures[0]![2]);
+    await settle();
+    expect(reporting.Bugreporting.ActionHistory).toEqual([]);
+    expect(reportFiles()).toEqual([]);
+    expect(notify).not.toHaveBeenCalled();
+  });
+
   it('hands the report to the macro-test replay before its file is written', () => {
     reporting.Bugreporting.Init();
     const seen: unknown[] = [];
@@ -307,6 +361,35 @@ describe('upload cycle', () => {
     reporting.Bugreporting.BugReportFiles = undefined;
     await advance(180_000);
     expect(sent).toEqual([`${SERVER}BUGREPORT report of BUG_9_1_1`]);
+  });
+
+  it('sends a listed file that is missing as an empty report', async () => {
+    start.host.store.setItem('BUGREPORT_FILES', JSON.stringify(['BUG_1_1_1']));
+    const sent = serverAnswers('SUCCESS');
+    reporting.Bugreporting.Init();
+    await advance(180_000);
+    expect(sent).toEqual([`${SERVER}BUGREPORT `]);
+    expect(JSON.parse(start.host.store.getItem('BUGREPORT_FILES')!)).toEqual([]);
+  });
+
+  it('keeps a report written while a cycle sends for the next cycle', async () => {
+    listReports('BUG_1_1_1');
+    let answer: () => void = () => undefined;
+    start.device.http.handler = () =>
+      new Promise((resolve) => {
+        answer = () => resolve({ body: JSON.stringify({ ErrorCode: 0, Login_State: 'SUCCESS' }) });
+      });
+    reporting.Bugreporting.Init();
+    await advance(180_000);
+    const position = reportEscaped(failures[0]![2]);
+    await settle();
+    answer();
+    await settle();
+    const written = `BUG_${Date.now()}_${position}`;
+    expect(JSON.parse(start.host.store.getItem('BUGREPORT_FILES')!)).toEqual([written]);
+    expect(start.device.http.requests).toHaveLength(1);
+    await advance(180_000);
+    expect(start.device.http.requests).toHaveLength(2);
   });
 
   it('counts a stored list that is no JSON list as empty', () => {

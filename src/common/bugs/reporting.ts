@@ -80,6 +80,15 @@ function writeReport(error: UncaughtError): Bugreport {
   return report;
 }
 
+/** The handler of uncaught errors must never throw itself: the driver's app runs on. */
+function withoutThrowing(what: string, error: UncaughtError, work: () => void): void {
+  try {
+    work();
+  } catch (failure) {
+    console.error(`${what}:`, failure, error);
+  }
+}
+
 const reporting: ErrorReporting = {
   addOnErrorHandler: undefined,
   BugReportFiles: undefined,
@@ -98,14 +107,13 @@ const reporting: ErrorReporting = {
 
   HandleError(error) {
     if (!globalThis.isApp || Bugreporting.DontUseCustomHandling) return false;
-    try {
+    withoutThrowing('the error report could not be made', error, () => {
       const report = writeReport(error);
       Bugreporting.addOnErrorHandler?.(report);
-    } catch (failure) {
-      // The handler of uncaught errors must never throw itself: the driver's app runs on.
-      console.error('the error report could not be made:', failure, error);
-    }
-    Ajs.Notify(ERROR_TOAST_TEXT, NotifyType.error, ERROR_TOAST_SECONDS);
+    });
+    withoutThrowing('the error toast could not be shown', error, () =>
+      Ajs.Notify(ERROR_TOAST_TEXT, NotifyType.error, ERROR_TOAST_SECONDS),
+    );
     return false;
   },
 

@@ -29,7 +29,21 @@ export function SaveBugReports(): void {
   KeyValue.setItem(REPORT_LIST_KEY, JSON.stringify(LoadBugReports()));
 }
 
-/** The name of a report file: the time in ms and the error position as the script host gave it. */
+/** Names handed out in this run, also those whose file is still being written and not listed yet. */
+const issuedNames = new Set<string>();
+
+/**
+ * The name of a report file: the time in ms and the error position as the script
+ * host gave it. Two errors at one position within one millisecond would share a
+ * name and the second report would overwrite the first, so a taken name moves
+ * on to the next millisecond.
+ */
 export function reportFileName(line: number, column: number): string {
-  return `BUG_${Date.now()}_${line}_${column}`;
+  const listed = LoadBugReports();
+  for (let time = Date.now(); ; time++) {
+    const name = `BUG_${time}_${line}_${column}`;
+    if (issuedNames.has(name) || listed.includes(name)) continue;
+    issuedNames.add(name);
+    return name;
+  }
 }

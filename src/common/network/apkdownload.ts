@@ -100,6 +100,8 @@ class PackageDownload {
 
   showProgress(loaded: number, total: number): void {
     this.receiving = loaded > 0;
+    // The cancel closed the overlay at once; it may serve another busy state by now.
+    if (this.cancelled) return;
     // Without a total no share can be told; the bar stays where it is and must not close.
     const percentage = total > 0 ? (loaded / total) * 100 : undefined;
     Loading.loadingData({ type: 'progress', percentage }, false, true, this.onCancel);

@@ -154,13 +154,16 @@ describe('installer-package update', () => {
     serve(() => new Promise((resolve) => (answer = resolve)));
     await downloadAndInstall();
     tapCancel();
+    // Another busy state takes the overlay; the cancelled download's progress must leave it alone.
+    u.Loading.loadingData({ type: 'spinner', show: true });
     await advance(1000);
     expect(shownMessage(u.host)).toBeNull();
 
-    answer({ body: packageBytes(100) });
-    await advance(0);
+    answer({ body: chunks(packageBytes(100), 2), chunkIntervalMs: 100 });
+    await advance(200);
     expect(shownMessage(u.host)).toBe('Der Download der neuen Version wurde abgebrochen.');
     expect(downloads().text(FILE)).toBe('');
+    expect(u.Loading.isShown()).toBe(true);
   });
 
   it('shows the error toast and then "Kein Blob" when no body arrives', async () => {

@@ -75,6 +75,14 @@ describe('a delivered code version', () => {
     expect(shownMessage(u.host)).toBeNull();
   });
 
+  it('with an empty list of files stores only its version text and closes the progress bar', async () => {
+    storeEarlierVersion();
+    await u.SourceCode.HandleSourceCodeChanged(delivery([]), true);
+    expect(u.device.appFolder.text('ldr_contentlength')).toBe('');
+    expect(u.device.appFolder.text('KRV_CUR_VERSION')).toBe('9.1.0');
+    expect(u.Loading.isShown()).toBe(false);
+  });
+
   it.each([
     ['ApkVersion differs from the installed package', '9.1.0', 'https://erp.example/app-9.1.0.apk'],
     ['ApkVersion is the installed package', '9.0.4', undefined],
@@ -121,6 +129,32 @@ describe('a processing problem', () => {
       ['reload', undefined],
     ]);
     expect(reloaded).toBe(true);
+  });
+
+  it.each([
+    ['no list of files', { Files: undefined }, 'Files'],
+    ['no version text', { Version: ' ' }, 'Version'],
+  ])('with %s stores nothing and names what is missing', async (_case, broken, named) => {
+    storeEarlierVersion();
+    let failed = false;
+    u.SourceCode.HandleSourceCodeChanged(delivery([deliveredFile('js/app.js', APP)], broken), true).catch(
+      () => (failed = true),
+    );
+    await settle();
+    expect(failed).toBe(true);
+    expect(shownMessage(u.host)).toContain(`(Fehler bei ${named})`);
+    expect(u.device.appFolder.text('KRV_CUR_VERSION')).toBe('9.0.9');
+  });
+
+  it('names a delivered file in its message as text, not as markup', async () => {
+    const name = 'languages/<img src=x onerror=alert(1)>.txt';
+    u.SourceCode.HandleSourceCodeChanged(
+      delivery([deliveredFile(name, 'x', { ContentLength: 2 })]),
+      true,
+    ).catch(() => undefined);
+    await settle();
+    expect(shownMessage(u.host)).toContain(`(Fehler bei ${name})`);
+    expect(document.querySelector('img')).toBeNull();
   });
 
   it('comes from the storing watchdog after 60000 ms and names the file being stored', async () => {

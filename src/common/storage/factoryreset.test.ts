@@ -57,6 +57,9 @@ describe('the factory reset', () => {
 
   it('with the IT password, typed in small letters, empties every app file and "set.json", then ends the app', async () => {
     await setItPasswords(['SECRET']);
+    // Left in the platform store by a run whose load failed; the next start would join them.
+    start.device.store.setItem('storage_load_failed', '[]');
+    start.device.store.setItem('Users', '[{"Name":"MAX"}]');
     typeAtPrompt('secret');
     void start.Storage_Mgr.deleteAllFilesForFactoryReset();
     await until(() => exits() === 1);
@@ -70,7 +73,7 @@ describe('the factory reset', () => {
     expect(folder.names().map((name) => folder.text(name))).toEqual(['', '', '', '']);
     expect(start.device.external.folder('KTS_SET').text('set.json')).toBe('');
     expect(start.device.external.folder('KTV_TESTS').text('a.tst')).toBe('{}');
-    expect(start.device.store.getItem('ldr_loader')).toBe('loader');
+    expect(start.device.store.snapshot()).toEqual({ ldr_loader: 'loader' });
   });
 
   it('stops a waiting save, so the old store does not come back', async () => {

@@ -2,7 +2,8 @@
  * The factory reset of the support menu: behind the IT password, empties every
  * file at the root of the app's folder (store, code versions, reports, logs,
  * snapshots; they stay as empty files, subfolders are not touched), empties
- * the settings export "set.json", and ends the app.
+ * the settings export "set.json", and ends the app. The platform store keeps
+ * only the start-up keys.
  *
  * Saving of the key-value store is stopped first, and a save being written is
  * waited for, so that no late save writes the old store back. When the folder
@@ -16,6 +17,7 @@ import { EdvPassword } from '../config/edvpassword';
 import { Settings } from '../config/settings';
 import { PromiseLoops } from '../tools/loops';
 import { logFileError } from './fileresults';
+import { emptyPlatformStore } from './storageload';
 import { Storage_Mgr } from './storagemgr';
 import { appFolder } from './textfiles';
 
@@ -52,6 +54,8 @@ export async function deleteAllFilesForFactoryReset(): Promise<never> {
       cause: error,
     });
   }
+  // The platform store may still hold entries meant for the store (a run whose load failed): they go too.
+  emptyPlatformStore();
   const left = await emptyAll(names);
   if (left.length > 0) throw new Error(`Factory reset: these files could not be emptied: ${left.join(', ')}`);
   host.system.exitApp();

@@ -14,6 +14,8 @@ import type { StoreValue } from './storedvalue';
 
 export const LOAD_FAILED_KEY = 'storage_load_failed';
 
+/** Language key of the message; the English text below stands in while no texts are loaded. */
+export const LOAD_FAILED_TEXT_KEY = 'msgStorageLoadFailed';
 export const LOAD_FAILED_MESSAGE =
   'The stored data of the app could not be loaded, so data saved before are not shown now. ' +
   'What you enter from now on is kept and joined with the stored data at the next start. ' +

@@ -5,6 +5,7 @@
  */
 import { Bugreporting, HistoryAction } from '../bugs/history';
 import { BugReportAction } from '../bugs/models';
+import { Info } from '../config/device';
 import { KeyValue, type KeyValueBackend, type StoredValue } from './keyvalue';
 import { sameStoredValue, type StoreValue } from './storedvalue';
 import { Storage_Mgr } from './storagemgr';
@@ -91,7 +92,7 @@ export function Key(index: number): string | undefined {
 }
 
 export function GetItemCount(): number {
-  if (!host.isDevice) return host.store.length;
+  if (Info.isBrowser()) return host.store.length;
   return Storage_Mgr.StorageItems?.size ?? 0;
 }
 

@@ -15,6 +15,7 @@ import {
   TAG_END_BYTES,
   TAG_MARKER,
   indexOfTag,
+  joinBytes,
   utf8Encoder,
 } from './recordtags';
 
@@ -42,16 +43,6 @@ function markedBytes(text: string, tags: readonly Uint8Array[]): Uint8Array {
   }
   marked.set(bytes.subarray(read), write);
   return marked;
-}
-
-function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
-  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    joined.set(part, at);
-    at += part.length;
-  }
-  return joined;
 }
 
 /** Every record is checked on every save: a search for one character rules out almost all of them at once. */

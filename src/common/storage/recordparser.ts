@@ -18,6 +18,7 @@ import {
   TAG_END_BYTES,
   TAG_MARKER,
   indexOfTag,
+  joinBytes,
   lastIndexOfTag,
   utf8Decoder,
 } from './recordtags';
@@ -37,17 +38,6 @@ function viewRange(chunks: readonly Uint8Array[], from: number, to: number): Uin
   return views;
 }
 
-function join(chunks: readonly Uint8Array[]): Uint8Array {
-  if (chunks.length === 1) return chunks[0] as Uint8Array;
-  const joined = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    joined.set(chunk, at);
-    at += chunk.length;
-  }
-  return joined;
-}
-
 function withoutMarkers(bytes: Uint8Array): Uint8Array {
   return bytes.indexOf(TAG_MARKER) < 0 ? bytes : bytes.filter((byte) => byte !== TAG_MARKER);
 }
@@ -63,7 +53,7 @@ export class StoreFileParser {
     const chunks = [...this.tail, slice];
     const total = this.tailLength + slice.length;
     const border = last ? total : this.lastBeginTag(slice);
-    if (border > 0) this.readRegion(join(viewRange(chunks, 0, border)));
+    if (border > 0) this.readRegion(joinBytes(viewRange(chunks, 0, border)));
     this.tail = border > 0 ? viewRange(chunks, border, total) : chunks;
     this.tailLength = total - Math.max(border, 0);
   }

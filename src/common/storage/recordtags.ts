@@ -41,6 +41,18 @@ export function indexOfTag(bytes: Uint8Array, tag: Uint8Array, from = 0): number
   return -1;
 }
 
+/** The parts laid end to end; a single part is handed back as it is. */
+export function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0] as Uint8Array;
+  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
+}
+
 /** Position of the last whole `tag` in `bytes`, or -1. */
 export function lastIndexOfTag(bytes: Uint8Array, tag: Uint8Array): number {
   const first = tag[0] as number;

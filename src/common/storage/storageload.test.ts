@@ -155,28 +155,41 @@ describe('records', () => {
 });
 
 describe('taking over the platform store', () => {
-  it('lets the file win, empties the platform store except the start-up keys and saves what only memory holds', async () => {
+  it('lets the file win, empties the platform store except the start-up keys', async () => {
     const device = deviceWithFile(
       fileOf([
         ['shared', 'file'],
-        ['fileOnly', 'f'],
+        ['CURRENT_VERSION', '9.0.3'],
+        ['ldr_loader', 'L'],
       ]),
     );
     device.store.setItem('shared', 'platform');
-    device.store.setItem('platformOnly', 'p');
     device.store.setItem('CURRENT_VERSION', '9.0.4');
-    device.store.setItem('req_restart', '0');
+    device.store.setItem('ldr_loader', 'L');
     const start = await startStore(device);
     expect(entriesOf(start)).toEqual([
       ['shared', 'file'],
+      ['CURRENT_VERSION', '9.0.3'],
+      ['ldr_loader', 'L'],
+    ]);
+    expect(device.store.snapshot()).toEqual({ CURRENT_VERSION: '9.0.4', ldr_loader: 'L' });
+    expect(start.Storage_Mgr.SavingLocalStorage).toBe(false);
+  });
+
+  it('saves at once what only the platform store held, and empties the platform store once that is saved', async () => {
+    const device = deviceWithFile(fileOf([['fileOnly', 'f']]));
+    device.store.setItem('platformOnly', 'p');
+    device.store.setItem('req_restart', '0');
+    const start = await startStore(device);
+    expect(entriesOf(start)).toEqual([
       ['platformOnly', 'p'],
-      ['CURRENT_VERSION', '9.0.4'],
       ['req_restart', '0'],
       ['fileOnly', 'f'],
     ]);
-    expect(device.store.snapshot()).toEqual({ CURRENT_VERSION: '9.0.4', req_restart: '0' });
-    expect(start.KeyValue.getItem('platformOnly')).toBe('p');
+    // Until the save is complete the platform store keeps them, so a crash before then loses none.
+    expect(device.store.getItem('platformOnly')).toBe('p');
     await saveDone();
+    expect(device.store.snapshot()).toEqual({ req_restart: '0' });
     expect((await startStore(device)).KeyValue.getItem('platformOnly')).toBe('p');
   });
 
@@ -234,6 +247,20 @@ describe('a failed load', () => {
     expect(start.device.appFolder.text('storage.st')).toBe(original);
   });
 
+  it('tells it in the language of the app once its texts are loaded', async () => {
+    const device = deviceWithFile(fileOf([['trip', 'T']]));
+    device.packaged.set('languages/de_DE.txt', 'msgStorageLoadFailed Daten nicht geladen');
+    const start = await startApp(device);
+    const { Lan } = await import('../localize/lan');
+    await Lan.SetLanguage('de_DE');
+    start.host.sim!.addFileFault({ op: 'read', name: 'storage.st', kind: 'fail', times: 1 });
+    start.Storage_Mgr.PrepareStorage();
+    await start.Storage_Mgr.InitStorage();
+    expect(start.host.sim!.events().filter((event) => event.kind === 'alert')).toEqual([
+      expect.objectContaining({ text: 'Daten nicht geladen' }),
+    ]);
+  });
+
   it('loses none of that run’s changes at the next start', async () => {
     const device = deviceWithFile(
       fileOf([
@@ -250,18 +277,20 @@ describe('a failed load', () => {
     failed.KeyValue.setItem('afterClear', 'A');
     failed.host.sim!.clearEvents();
 
+    const joined: Entries = [
+      ['afterClear', 'A'],
+      ['kept', 'K'],
+    ];
+    // The first start after it dies before its save is complete; the one after that joins the run again.
+    const crashed = await startStore(device);
+    expect(entriesOf(crashed)).toEqual(joined);
+    vi.clearAllTimers();
     const next = await startStore(device);
     expect(next.Storage_Mgr.StoreState).toBe('switched');
-    expect(entriesOf(next)).toEqual([
-      ['afterClear', 'A'],
-      ['kept', 'K'],
-    ]);
-    expect(device.store.getItem(LOAD_FAILED_KEY)).toBeNull();
+    expect(entriesOf(next)).toEqual(joined);
     await saveDone();
-    expect(entriesOf(await startStore(device))).toEqual([
-      ['afterClear', 'A'],
-      ['kept', 'K'],
-    ]);
+    expect(device.store.getItem(LOAD_FAILED_KEY)).toBeNull();
+    expect(entriesOf(await startStore(device))).toEqual(joined);
     expect(next.host.sim!.events().filter((event) => event.kind === 'alert')).toEqual([]);
   });
 });

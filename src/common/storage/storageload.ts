@@ -3,16 +3,21 @@
  * entries, load "storage.st" in slices, empty the platform store except the
  * boot chain's keys, and point the key-value interface at this store.
  *
+ * When the file lacks entries that the platform store holds, the platform
+ * store is emptied only once the first save has written them.
+ *
  * A failed load leaves the platform store serving the units and the file
  * untouched; the driver is told once, and the next start joins that run's
  * changes with the file (failedload.ts).
  */
 import { Bugreporting, HistoryAction } from '../bugs/history';
+import { Lan } from '../localize/lan';
 import { KeyValue } from './keyvalue';
 import { fileStoreBackend, ensureMap, forgetKeyOrder } from './keyvaluestore';
 import {
   LOAD_FAILED_KEY,
   LOAD_FAILED_MESSAGE,
+  LOAD_FAILED_TEXT_KEY,
   applyFailedRunChanges,
   failedRunBackend,
   lastRunFailedToLoad,
@@ -22,7 +27,7 @@ import { describeFailure, logFileError } from './fileresults';
 import { StoreFileParser } from './recordparser';
 import type { StoreValue } from './storedvalue';
 import { STORE_FILE } from './storefilenames';
-import { takeDeferredSave } from './storagesave';
+import { afterNextSave, takeDeferredSave } from './storagesave';
 import { Storage_Mgr } from './storagemgr';
 import { appFolder } from './textfiles';
 
@@ -66,7 +71,8 @@ function dropEntriesWithoutValue(map: Map<string, StoreValue>): void {
   for (const [key, value] of map) if (typeof value !== 'string' || value === 'undefined') map.delete(key);
 }
 
-function emptyPlatformStore(): void {
+/** Empties the platform store except the start-up keys. */
+export function emptyPlatformStore(): void {
   const kept = STARTUP_KEYS.map((key) => [key, host.store.getItem(key)] as const);
   host.store.clear();
   for (const [key, value] of kept) if (value !== null) host.store.setItem(key, value);
@@ -80,7 +86,9 @@ function failLoad(error: unknown): void {
   Bugreporting.AddActionToStack(
     new HistoryAction(LOAD_FAILED_ACTION, `${STORE_FILE} not loaded (error : ${describeFailure(error)})`),
   );
-  host.system.alert(LOAD_FAILED_MESSAGE);
+  const text = Lan.l(LOAD_FAILED_TEXT_KEY);
+  // Without the language texts (they failed too) the message still reaches the driver.
+  host.system.alert(text.startsWith('#') ? LOAD_FAILED_MESSAGE : text);
 }
 
 export async function InitStorage(): Promise<void> {
@@ -98,13 +106,14 @@ export async function InitStorage(): Promise<void> {
     if (joinFailedRun) applyFailedRunChanges(map);
     dropEntriesWithoutValue(map);
     forgetKeyOrder();
-    emptyPlatformStore();
+    // Entries that the file lacks (taken over, or joined from a failed run) are saved at once, and the
+    // platform store keeps them until that save is complete, so a crash before it loses none of them.
+    const onlyInPlatformStore = joinFailedRun || [...notInFile].some((key) => map.has(key));
+    if (onlyInPlatformStore) afterNextSave(emptyPlatformStore);
+    else emptyPlatformStore();
     KeyValue.backend = fileStoreBackend;
     Storage_Mgr.StoreState = 'switched';
-    // Entries that live only in memory now (taken over, or joined from a failed run) are saved at once.
-    const asked = takeDeferredSave();
-    if (asked || joinFailedRun || [...notInFile].some((key) => map.has(key)))
-      Storage_Mgr.SaveLocalStorageAsync();
+    if (takeDeferredSave() || onlyInPlatformStore) Storage_Mgr.SaveLocalStorageAsync();
   } catch (error) {
     // The start-up waits for this promise and must go on; the store stays as far as it got.
     console.error('InitStorage:', error);

@@ -89,6 +89,25 @@ describe('blocks', () => {
     expect(recordCount(start.device.appFolder.text('storage.st')!)).toBe(keys);
   });
 
+  it('pauses 20 ms once the record loop has worked for 2000 ms', async () => {
+    const start = await storeWith(1003);
+    const rename = vi.spyOn(start.Storage_Mgr, 'renameFile');
+    let slow = true;
+    beforeEachWrite(start, (_name, _content, _keepOpen, append) => {
+      // The first block takes the whole slice.
+      if (!append || !slow) return;
+      vi.setSystemTime(Date.now() + 2000);
+      slow = false;
+    });
+    await saveDone();
+    const renamedAt = [rename.mock.calls.length];
+    for (const ms of [19, 1]) {
+      await advance(ms);
+      renamedAt.push(rename.mock.calls.length);
+    }
+    expect(renamedAt).toEqual([0, 0, 1]);
+  });
+
   it('writes an empty store as an empty file', async () => {
     const start = await storeWith(1);
     await saveDone();

@@ -40,6 +40,8 @@ const saving = {
   deferred: false,
   /** The save being written; it never rejects. */
   running: null as Promise<void> | null,
+  /** Run once, by the next save that completes. */
+  whenSaved: [] as (() => void)[],
 };
 
 /** Ends a save that StopSaving overtook, without counting as a failure. */
@@ -52,6 +54,11 @@ function continueUnlessStopped(): void {
 function clearTimer(timer: ReturnType<typeof setTimeout> | undefined): undefined {
   if (timer !== undefined) clearTimeout(timer);
   return undefined;
+}
+
+/** Runs `action` once, when the next save has completed with its rename. */
+export function afterNextSave(action: () => void): void {
+  saving.whenSaved.push(action);
 }
 
 /** True once when a save was asked for before the switch; the switch then starts it. */
@@ -116,6 +123,7 @@ async function writeStore(): Promise<boolean> {
     step = 'renaming the work file';
     await Storage_Mgr.renameFile(WORK_FILE, STORE_FILE);
     saving.failures = 0;
+    for (const action of saving.whenSaved.splice(0)) action();
     return true;
   } catch (error) {
     if (!(error instanceof SaveStopped) && !saving.stopped) recordFailure(step);

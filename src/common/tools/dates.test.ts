@@ -15,7 +15,9 @@ const {
 const originalZone = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';
 afterAll(() => {
-  process.env.TZ = originalZone;
+  // Assigning undefined would leave the zone named "undefined".
+  if (originalZone === undefined) delete process.env.TZ;
+  else process.env.TZ = originalZone;
 });
 
 /** 5 March 2024, 7:04:09 local time. */

@@ -142,6 +142,28 @@ describe('applying a scheme', () => {
     expect(Color.colorSchemeMainColor).toBe('rgb(170, 187, 204)');
   });
 
+  it('lets the sheet that arrives last decide when two applications overlap', async () => {
+    const arrivals = new Map<string, (body: string) => void>();
+    vi.spyOn(host.http, 'getText').mockImplementation(
+      (url) =>
+        new Promise((resolve) =>
+          arrivals.set(url, (body) => resolve({ status: 200, statusText: 'OK', body, timedOut: false })),
+        ),
+    );
+    Color.setColors('red');
+    Color.setColors('blue');
+    arrivals.get('themes/blue.css')!(packagedSheet('blue'));
+    await settle();
+    arrivals.get('themes/red.css')!(packagedSheet('red'));
+    await settle();
+    expect([Color.rawColorCode, themeHref(), statusBarColor()]).toEqual([
+      '#F44336',
+      'themes/red.css',
+      '#e33225',
+    ]);
+    expect(generatedRules()).toContain('.colorSchemeMainColorText { color: #F44336 !important; }');
+  });
+
   it.each([
     ['an id without a packaged sheet', 'navy', undefined],
     ['a path instead of an id', '../languages/de_DE', '.theme-bg-500 { background-color: #123456; }'],

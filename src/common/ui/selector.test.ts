@@ -7,6 +7,7 @@ beforeEach(() => {
     '<div data-role="header" class="pageHeader"><a class="backbutton" href="#">Zurück</a><h1>Mengen</h1></div>' +
     '<div id="content"><button id="btnStoppMengeAceept" class="saveClick">OK</button><span class="hint" data-x="1">i</span></div>' +
     '<ul><li class="row">eins</li></ul>' +
+    '<div id="footer"><a class="backbutton" id="btnBack">Zurück</a></div>' +
     '</div>';
 });
 
@@ -25,6 +26,11 @@ describe('getSelector', () => {
       'a back button in a header without id',
       '.backbutton',
       'DIV[data-role="header"][class="pageHeader"] > A[class="backbutton"][href="#"]:visible',
+    ],
+    [
+      'a back button with an id of its own',
+      '#btnBack',
+      '[ID="footer"] > A[class="backbutton"][id="btnBack"]:visible',
     ],
   ])('of %s', (_case, selector, expected) => {
     expect(selectorOf(selector)).toBe(expected);

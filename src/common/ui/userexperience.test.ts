@@ -61,6 +61,15 @@ describe('ScrollToElement', () => {
     expect(settled).toBe(true);
   });
 
+  it('takes over from a scroll still under way, so the page ends where the newest call asked', async () => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(1000);
+    void UserExperience.ScrollToElement(elementAt(2100), 1000);
+    await vi.advanceTimersByTimeAsync(100);
+    void UserExperience.ScrollToElement(elementAt(600), 200);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(scrolledTo.at(-1)).toBe(500);
+  });
+
   it('jumps at once with a duration of 0', async () => {
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(1000);
     const done = UserExperience.ScrollToElement(elementAt(700), 0);

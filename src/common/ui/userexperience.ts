@@ -11,7 +11,12 @@ function swing(progress: number): number {
   return 0.5 - Math.cos(progress * Math.PI) / 2;
 }
 
+/** The frame request of the scroll under way; a new scroll takes over from it instead of fighting it. */
+let pendingFrame: number | undefined;
+
 function animateScroll(view: Window, targetTop: number, durationMs: number): void {
+  if (pendingFrame !== undefined) view.cancelAnimationFrame(pendingFrame);
+  pendingFrame = undefined;
   const startTop = view.scrollY;
   const distance = targetTop - startTop;
   if (durationMs <= 0) {
@@ -23,9 +28,9 @@ function animateScroll(view: Window, targetTop: number, durationMs: number): voi
     startTime ??= time;
     const progress = Math.min(1, (time - startTime) / durationMs);
     view.scrollTo(0, startTop + distance * swing(progress));
-    if (progress < 1) requestAnimationFrame(frame);
+    pendingFrame = progress < 1 ? view.requestAnimationFrame(frame) : undefined;
   };
-  requestAnimationFrame(frame);
+  pendingFrame = view.requestAnimationFrame(frame);
 }
 
 export interface UserExperienceNamespace {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTexts } from '../tools/dates';
 import { DateTime } from './datetime';
 
 function local(date: Date): string {
@@ -32,6 +33,8 @@ describe('C.Utils.DateTime', () => {
     const date = new Date(2024, 2, 5, 7, 4, 9);
     expect(DateTime.DateToDDMMYYYY(date)).toBe('05.03.2024');
     expect(DateTime.DateToYYYYMMDD(date)).toBe('2024-03-05');
+    expect(local(DateTexts.StrToDate(DateTime.DateToYYYYMMDD(date)))).toBe('2024-3-5 0:0');
+    expect(local(DateTexts.StrToDate(DateTime.DateToDDMMYYYY(date)))).toBe('2024-3-5 0:0');
   });
 
   describe('isDateBefore', () => {

@@ -13,7 +13,11 @@ import { Button } from '../ui/models/dialog';
 export const NAV_CHOICE_KEY = 'nav_to_use_gmaps';
 export const USE_WEB_ADDRESS = '1';
 export const USE_GEO_ADDRESS = '0';
-/** The maps web service; the device hands its directions address to the maps app or the browser. */
+/**
+ * The maps web service; the device hands its directions address to the maps app or the browser.
+ * Over https, not plain http: where the browser opens it, a customer's address would otherwise
+ * cross the network in clear before the service's own redirect; the maps app takes both alike.
+ */
 export const MAPS_WEB_ORIGIN = 'https://maps.google.com';
 
 /**

@@ -53,6 +53,11 @@ describe('list operations', () => {
       [1, '1', 1],
       [1, '1'],
     ],
+    // strict equality: NaN never equals itself, so none is dropped
+    [
+      [NaN, NaN],
+      [NaN, NaN],
+    ],
     [[], []],
   ])('arrayUnique of %j is %j and leaves the list unchanged', (list, expected) => {
     const before = [...list];
