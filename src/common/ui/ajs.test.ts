@@ -80,13 +80,14 @@ describe('alert', () => {
 describe('confirm', () => {
   it.each([
     ['the default captions', [undefined, undefined], 'Löschen? [OK|Abbrechen]'],
+    ['empty captions, which take the defaults', ['', ''], 'Löschen? [OK|Abbrechen]'],
     ['its own captions', ['Ja', 'Nein'], 'Löschen? [Ja|Nein]'],
   ])('records the message with %s in the action history', (_case, [ok, cancel], caption) => {
     const dialog = Ajs.confirm('Löschen?', undefined, ok, cancel);
     expect(history()).toEqual([['ConfirmDialog', caption]]);
     expect([dialog.okButton.textContent, dialog.cancelButton?.textContent]).toEqual([
-      ok ?? 'OK',
-      cancel ?? 'Abbrechen',
+      ok || 'OK',
+      cancel || 'Abbrechen',
     ]);
   });
 

@@ -207,14 +207,17 @@ export const Ajs: AjsNamespace = {
   confirm(
     message,
     onOK = nothing,
-    okCaption = captionOf('ok', 'OK'),
-    cancelCaption = captionOf('cancel', 'Cancel'),
+    okCaptionGiven,
+    cancelCaptionGiven,
     onCancel = nothing,
     onClose = nothing,
     acceptAfter,
     cancelOnTimeout = false,
     dontFocusButton = false,
   ) {
+    // An empty caption takes the default too: a button without a caption could not be tapped knowingly.
+    const okCaption = okCaptionGiven || captionOf('ok', 'OK');
+    const cancelCaption = cancelCaptionGiven || captionOf('cancel', 'Cancel');
     let countdown: Countdown | undefined;
     const answered = (handler: () => void) => (): void => {
       countdown?.stop();
