@@ -512,7 +512,17 @@ export interface SystemUi {
 // ---------------------------------------------------------------------------
 // Plugins
 
-export type ConnectionType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none';
+export const CONNECTION_TYPES = [
+  'unknown',
+  'ethernet',
+  'wifi',
+  '2g',
+  '3g',
+  '4g',
+  'cellular',
+  'none',
+] as const;
+export type ConnectionType = (typeof CONNECTION_TYPES)[number];
 
 export interface NetworkPlugin {
   connectionType(): Promise<ConnectionType>;

@@ -1,4 +1,4 @@
-import type { ConnectionType, NetworkPlugin } from '../types';
+import { CONNECTION_TYPES, type ConnectionType, type NetworkPlugin } from '../types';
 import { createEventHub } from '../system/callbacks';
 
 interface NetworkInformation {
@@ -6,15 +6,10 @@ interface NetworkInformation {
   readonly effectiveType?: string;
 }
 
-const knownTypes: ReadonlySet<string> = new Set<ConnectionType>([
-  'ethernet',
-  'wifi',
-  '2g',
-  '3g',
-  '4g',
-  'cellular',
-  'none',
-]);
+/** The types a browser can report by name; anything else is "unknown". */
+const knownTypes: ReadonlySet<string> = new Set<ConnectionType>(
+  CONNECTION_TYPES.filter((type) => type !== 'unknown'),
+);
 
 /** The browser's own knowledge: online flag, and the connection kind where the browser tells it. */
 function browserConnectionType(nav: Navigator): ConnectionType {

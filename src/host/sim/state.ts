@@ -1,11 +1,12 @@
-import type {
-  ConnectionType,
-  FileFault,
-  FileOperation,
-  NfcAvailability,
-  PluginName,
-  PluginPresence,
-  SimEvent,
+import {
+  CONNECTION_TYPES,
+  type ConnectionType,
+  type FileFault,
+  type FileOperation,
+  type NfcAvailability,
+  type PluginName,
+  type PluginPresence,
+  type SimEvent,
 } from '../types';
 import { isPluginName } from '../plugins/names';
 import { deviceNfcTag, type DeviceNfcTag } from './nfc-tag';
@@ -74,16 +75,7 @@ export function defaultSimState(identity: { uuid: string; imei: string | null })
   };
 }
 
-const connectionTypes: readonly ConnectionType[] = [
-  'unknown',
-  'ethernet',
-  'wifi',
-  '2g',
-  '3g',
-  '4g',
-  'cellular',
-  'none',
-];
+const connectionTypes: readonly ConnectionType[] = CONNECTION_TYPES;
 const fileOperations: readonly FileOperation[] = [
   'read',
   'write',
