@@ -4,20 +4,13 @@
  * from the store the first time a run needs it.
  */
 import { KeyValue } from '../storage/keyvalue';
+import { parseNameList } from '../storage/namelist';
 import { Bugreporting } from './reporting';
 
 export const REPORT_LIST_KEY = 'BUGREPORT_FILES';
 
-/** A stored list that is no JSON list counts as empty; entries that are no texts name no file. */
 function storedList(): string[] {
-  const stored = KeyValue.getItem(REPORT_LIST_KEY);
-  if (stored === null) return [];
-  try {
-    const list: unknown = JSON.parse(String(stored));
-    return Array.isArray(list) ? list.filter((name): name is string => typeof name === 'string') : [];
-  } catch {
-    return [];
-  }
+  return parseNameList(KeyValue.getItem(REPORT_LIST_KEY)) ?? [];
 }
 
 export function LoadBugReports(): string[] {

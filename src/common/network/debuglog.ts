@@ -12,6 +12,7 @@
  * off the front of the list, oldest first.
  */
 import { KeyValue } from '../storage/keyvalue';
+import { parseNameList } from '../storage/namelist';
 import { Storage_Mgr } from '../storage/storagemgr';
 import { Tools } from '../tools';
 import { Lan } from '../localize/lan';
@@ -50,14 +51,10 @@ function storeList(): void {
 }
 
 function parseList(text: unknown): string[] {
-  if (typeof text !== 'string' || text === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter((name): name is string => typeof name === 'string') : [];
-  } catch {
+  const names = parseNameList(text);
+  if (names === null && typeof text === 'string' && text !== '')
     console.warn(`${DEBUG_LOG_FILES_KEY} does not hold a list of names; the debug log starts empty`);
-    return [];
-  }
+  return names ?? [];
 }
 
 export function LoadDebugLogFileNames(): void {

@@ -10,6 +10,7 @@
  * failed run never touched keep the file's values.
  */
 import { platformStoreBackend, type KeyValueBackend } from './keyvalue';
+import { parseNameList } from './namelist';
 import type { StoreValue } from './storedvalue';
 
 export const LOAD_FAILED_KEY = 'storage_load_failed';
@@ -22,12 +23,7 @@ export const LOAD_FAILED_MESSAGE =
   'Please restart the app; if this message appears again, please contact your IT department!';
 
 function removedKeys(): string[] {
-  try {
-    const list: unknown = JSON.parse(host.store.getItem(LOAD_FAILED_KEY) ?? '[]');
-    return Array.isArray(list) ? list.filter((key): key is string => typeof key === 'string') : [];
-  } catch {
-    return [];
-  }
+  return parseNameList(host.store.getItem(LOAD_FAILED_KEY)) ?? [];
 }
 
 function noteRemoved(key: string): void {

@@ -14,6 +14,7 @@
  */
 import { Bugreporting, HistoryAction } from '../bugs/history';
 import { KeyValue } from './keyvalue';
+import { parseNameList } from './namelist';
 import { Storage_Mgr } from './storagemgr';
 
 const CLONED_FILES_KEY = 'CLONED_FILES';
@@ -102,13 +103,6 @@ export const StorageCloner: StorageClonerNamespace = {
   },
 
   GetClonedFilenames() {
-    const text = KeyValue.getItem(CLONED_FILES_KEY);
-    if (text === null) return [];
-    try {
-      const list: unknown = JSON.parse(String(text));
-      return Array.isArray(list) ? list.filter((name): name is string => typeof name === 'string') : [];
-    } catch {
-      return [];
-    }
+    return parseNameList(KeyValue.getItem(CLONED_FILES_KEY)) ?? [];
   },
 };
