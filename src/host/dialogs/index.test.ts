@@ -117,6 +117,18 @@ describe('dialogs', () => {
     },
   );
 
+  it('call onReplaced once, after the swap, only when a later call takes the open dialog over', () => {
+    const handle = kit.alert({ message: 'first', okCaption: 'OK', onClose: note('first close') });
+    handle.onReplaced = () => calls.push(`replaced, now ${handle.content.textContent}`);
+    kit.alert({ message: 'second', okCaption: 'OK' });
+    expect([calls, handle.onReplaced]).toEqual([['replaced, now second'], null]);
+
+    handle.onReplaced = note('second replaced');
+    handle.close();
+    kit.alert({ message: 'third', okCaption: 'OK' });
+    expect(calls).toEqual(['replaced, now second']);
+  });
+
   it.each<[string, (h: DialogHandle) => void, string[]]>([
     ['OK', (h) => tap(h.okButton), ['ok', 'close']],
     ['cancel button', (h) => tap(h.cancelButton!), ['cancel', 'close']],
@@ -401,6 +413,22 @@ describe('toasts', () => {
   ])('refuse %j', (options, error) => {
     expect(() => kit.toast(options)).toThrow(error);
     expect(document.querySelector('.kit-toast')).toBeNull();
+  });
+
+  it('end with the kit: dispose drops open toasts and dialogs without running their handlers', () => {
+    const onClose = vi.fn();
+    kit.toast({ kind: 'info', html: 'x', seconds: 1, onClose });
+    kit.toast({ kind: 'info', html: 'y', seconds: 1, onClose }).close();
+    kit.defaultTransition = 'fade';
+    const handle = kit.confirm({ message: 'm', okCaption: 'OK', cancelCaption: 'No', onCancel: onClose });
+    handle.cancel();
+
+    kit.dispose();
+    vi.runAllTimers();
+
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+    expect([document.body.children.length, kit.isScrollLocked()]).toEqual([0, false]);
   });
 
   it('do not count as dialogs', () => {

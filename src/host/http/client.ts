@@ -11,6 +11,12 @@ export interface HttpEnvironment {
   resolve(url: string): string;
   /** While true, only packaged files are reachable: they lie on the device itself. */
   isOffline(): boolean;
+  /**
+   * Aborts when the document that made the client is gone (a restart of the
+   * memory device): exchanges still running are cut off and never settle, as
+   * the callbacks of a reloaded page never run.
+   */
+  readonly ended?: AbortSignal;
 }
 
 type Outcome =
@@ -74,6 +80,10 @@ export function createHttpClient(env: HttpEnvironment): HttpClient {
     reason: { current: 'timeout' | 'cancelled' | null },
   ): Promise<Outcome> {
     const { signal } = controller;
+    const { ended } = env;
+    if (ended?.aborted) return new Promise<Outcome>(() => undefined);
+    const end = () => controller.abort();
+    ended?.addEventListener('abort', end, { once: true });
     const timer =
       exchange.timeoutMs > 0
         ? setTimeout(() => {
@@ -119,7 +129,11 @@ export function createHttpClient(env: HttpEnvironment): HttpClient {
     return transfer()
       .catch((): Outcome => ({ kind: reason.current ?? 'error' }))
       .then((outcome) => (reason.current ? { kind: reason.current } : outcome))
-      .finally(() => clearTimeout(timer));
+      .finally(() => {
+        clearTimeout(timer);
+        ended?.removeEventListener('abort', end);
+      })
+      .then((outcome) => (ended?.aborted ? new Promise<Outcome>(() => undefined) : outcome));
   }
 
   function textResponse(outcome: Outcome): HttpResponse {

@@ -84,6 +84,24 @@ describe('memory host', () => {
     expect(document.querySelectorAll('#__sim-device')).toHaveLength(1);
   });
 
+  it('cuts off the exchanges of the previous start: they never settle and their time-outs never fire', async () => {
+    const { device, host: first } = installMemoryHost();
+    device.http.handler = () => new Promise(() => undefined);
+    let settled = false;
+    void first.http.postForm('https://erp.example/erp/Login', [['a', '1']], 5_000).finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    resetPage();
+    const second = restartMemoryHost(device);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(settled).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+
+    device.http.handler = () => ({ body: '{}' });
+    expect((await second.http.postForm('https://erp.example/erp/Login', [], 5_000)).status).toBe(200);
+  });
+
   it('keeps a plugin absent, or lets it appear after its delay at every start', async () => {
     const { device } = installMemoryHost();
     host.sim?.setPluginPresence('statusBar', 'absent');

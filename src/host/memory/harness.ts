@@ -15,7 +15,8 @@
  *
  * The platform store, app and external folders, packaged files, grants, plugin
  * presence, faults and the alert/reload/exit log survive; the page host, dialog
- * kit, listeners and timers of the previous host do not. Use fake timers
+ * kit, listeners and timers of the previous host do not, and its HTTP exchanges
+ * still running never settle. Use fake timers
  * (vi.useFakeTimers()) before creating a host whose plugins appear late or
  * whose requests time out.
  */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ENHANCED_EVENT,
+  GestureEvent,
   NAVIGATE_EVENT,
   PageEvent,
   type NavigateDetail,
@@ -423,6 +424,26 @@ describe('back key', () => {
     document.body.dispatchEvent(event);
 
     expect(handler).toHaveBeenCalledTimes(presses);
+  });
+
+  it('is no longer heard after dispose, nor are gestures, nor does a transition under way finish', () => {
+    host.changePage('a');
+    vi.runAllTimers();
+    const heard = vi.fn();
+    host.onBackKey(heard);
+    page('b').addEventListener(PageEvent.show, heard);
+    document.addEventListener(GestureEvent.longPress, heard);
+    host.changePage('b', { transition: 'fade' });
+    vi.advanceTimersByTime(1);
+
+    host.dispose();
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    page('a').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+    vi.runAllTimers();
+
+    expect(heard).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    document.removeEventListener(GestureEvent.longPress, heard);
   });
 
   it('maps the browser back button when asked to, and mirrors the active hash', () => {

@@ -1,4 +1,5 @@
 import type { SimDeviceState } from '../sim/state';
+import { callEach } from '../system/callbacks';
 import type { PushChannel, PushHandle, PushOptions, PushPlugin } from '../types';
 
 /** Time the simulated push service takes to answer a registration or a topic change. */
@@ -14,7 +15,7 @@ function register(state: SimDeviceState, options: PushOptions): PushHandle {
   const handlers = new Map<string, Handler[]>();
   let registered = false;
   const emit = (event: string, data: unknown) =>
-    (handlers.get(event) ?? []).forEach((handler) => handler(data));
+    callEach((handlers.get(event) ?? []).map((handler) => () => handler(data)));
 
   setTimeout(() => {
     if (!state.online) emit('error', new Error('SERVICE_NOT_AVAILABLE: the push service is not reachable'));

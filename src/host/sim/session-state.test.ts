@@ -40,6 +40,17 @@ describe('simulated device state', () => {
     expect(String(error.mock.calls[1]?.[0])).toMatch(/no JSON/);
   });
 
+  it.each([{ times: 0 }, { code: 0 }, { times: 1.5 }, { op: 'copy' }])(
+    'refuses the file fault %j instead of letting it hit',
+    (change) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const fault = { op: 'write', kind: 'fail', ...change };
+      const { state } = loadSessionState(sessionStorage, JSON.stringify({ faults: [fault] }));
+      expect(state.faults).toEqual([]);
+      expect(String(error.mock.calls[0]?.[0])).toMatch(/"faults" must be a list of file faults/);
+    },
+  );
+
   it('merges grants and device info over what is there', () => {
     const base = defaultSimState({ uuid: 'u', imei: null });
     base.grants.A = true;

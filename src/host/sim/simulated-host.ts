@@ -127,6 +127,8 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     nfc,
   });
   disposer.listen(doc, 'visibilitychange', () => sim.setAppInBackground(doc.visibilityState === 'hidden'));
+  const lifetime = new AbortController();
+  disposer.add(() => lifetime.abort());
 
   const host: Host = {
     backend: env.backend,
@@ -138,6 +140,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
       transport: env.transport,
       resolve: env.resolveUrl,
       isOffline: () => !state.online,
+      ended: lifetime.signal,
     }),
     scripts: createScriptHost(),
     errors: createErrorHook(win, disposer),

@@ -104,6 +104,11 @@ function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0;
 }
 
+/** A fault that hits no operation, or fails with no error code, is a mistyped setting. */
+function isPositiveCount(value: unknown): value is number {
+  return isCount(value) && value > 0;
+}
+
 export function isPresence(value: unknown): value is PluginPresence {
   return value === 'present' || value === 'absent' || (isRecord(value) && isCount(value.appearAfterMs));
 }
@@ -118,8 +123,8 @@ export function isFault(value: unknown): value is FileFault {
     fileOperations.includes(value.op as FileOperation) &&
     (value.kind === 'fail' || value.kind === 'stall') &&
     (value.name === undefined || isText(value.name)) &&
-    (value.times === undefined || isCount(value.times)) &&
-    (value.code === undefined || isCount(value.code))
+    (value.times === undefined || isPositiveCount(value.times)) &&
+    (value.code === undefined || isPositiveCount(value.code))
   );
 }
 
