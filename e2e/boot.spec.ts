@@ -33,7 +33,8 @@ test('a cold start asks for the permissions and reaches the login page with the 
   await allow.first().click();
   await expect(page.locator('#pgLogin')).toBeVisible();
   await expect(caption(page)).toHaveText('9.0.4');
-  expect(await page.evaluate(() => globalThis.AppStartCompleted)).toBe(true);
+  // The login page shows before the last start-up steps finish.
+  await expect.poll(() => page.evaluate(() => globalThis.AppStartCompleted)).toBe(true);
 });
 
 test('a stored code version runs after a reload and the caption names both versions', async ({ openApp }) => {
