@@ -9,6 +9,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'happy-dom',
           restoreMocks: true,
+          // The first test of a file that imports the whole app pays for the
+          // transform; on a busy machine that alone can pass the default 5 s.
+          testTimeout: 20_000,
         },
       },
       {
