@@ -36,7 +36,7 @@ function backslashesFrom(text: string, start: number): number {
  */
 function quotedEnd(text: string, start: number, quote: string, escapes: number): number {
   const perBackslash = escapes + 1;
-  for (let index = start; index < text.length; ) {
+  for (let index = start; index < text.length;) {
     const run = backslashesFrom(text, index);
     const unescaped = (run + 1) % perBackslash === 0 && ((run + 1) / perBackslash) % 2 === 1;
     if (text[index + run] === quote && unescaped) return index + run + 1;

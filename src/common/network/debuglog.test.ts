@@ -91,12 +91,24 @@ describe('while debug mode is on', () => {
   });
 
   it.each([
-    ['cut short in the IT passwords', '{"Login_State":"SUCCESS","PasswordHash":"h-999","EdvPasswort":["edv-1","edv-'],
+    [
+      'cut short in the IT passwords',
+      '{"Login_State":"SUCCESS","PasswordHash":"h-999","EdvPasswort":["edv-1","edv-',
+    ],
     ['cut short in the hash', '{"Login_State":"SUCCESS","EdvPasswort":["edv-1"],"PasswordHash":"h-99'],
-    ['with a raw tab', '{"Login_State":"SUCCESS","Meldung":"a\tb","PasswordHash" : "h-999","EdvPasswort":["edv-1"]}'],
+    [
+      'with a raw tab',
+      '{"Login_State":"SUCCESS","Meldung":"a\tb","PasswordHash" : "h-999","EdvPasswort":["edv-1"]}',
+    ],
     ['that is no JSON at all', 'Login_State=SUCCESS&Password=fahrer1&PasswordHash=h-999&EdvPasswort=edv-1'],
-    ['that holds the answer as escaped text', '"{\\"PasswordHash\\":\\"h-999\\",\\"EdvPasswort\\":[\\"edv-1\\"]'],
-    ['whose credentials lie deeper in the answer', '{"Login_State":"SUCCESS","User":{"passwordhash":"h-999","Pass":{"EdvPasswort":"edv-1"}}}'],
+    [
+      'that holds the answer as escaped text',
+      '"{\\"PasswordHash\\":\\"h-999\\",\\"EdvPasswort\\":[\\"edv-1\\"]',
+    ],
+    [
+      'whose credentials lie deeper in the answer',
+      '{"Login_State":"SUCCESS","User":{"passwordhash":"h-999","Pass":{"EdvPasswort":"edv-1"}}}',
+    ],
   ])('a body %s reaches the file without any credential', async (_, body) => {
     answerWith(link.device, body);
     request('Login', { Username: 'FAHRER1', Password: 'fahrer1' });

@@ -36,7 +36,9 @@ export function debugLogEntry(
   return {
     Command: command,
     SendData: Object.fromEntries(
-      form.filter(([name]) => !isCredentialField(name)).map(([name, text]) => [name, maskCredentialsInText(text)]),
+      form
+        .filter(([name]) => !isCredentialField(name))
+        .map(([name, text]) => [name, maskCredentialsInText(text)]),
     ),
     RecData: withoutCredentials(received),
     URL: url,
