@@ -76,6 +76,13 @@ describe('published names', () => {
     C.Bugs.Bugreporting.DontUseCustomHandling = false;
   });
 
+  it('names the kinds of recorded macro-test steps by their names, fixed', () => {
+    expect(Object.entries(C.Testing.Models.TestAction)).toEqual(
+      ['inputChanged', 'buttonClick', 'mouseMove', 'mouseDown', 'mouseUp'].map((kind) => [kind, kind]),
+    );
+    expect(Object.isFrozen(globalThis.C.Testing.Models.TestAction)).toBe(true);
+  });
+
   it('keeps the constants table fixed, also through the global name', () => {
     expect(() => {
       (globalThis.KRVCONST as { UNKNOWN: number }).UNKNOWN = 0;
