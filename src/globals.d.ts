@@ -36,6 +36,7 @@ declare global {
   var BarcodeKeyBuffer: AppGlobals['BarcodeKeyBuffer'];
   var gRegisteredBarcodeScanner: AppGlobals['gRegisteredBarcodeScanner'];
   var keystrokesRegistered: AppGlobals['keystrokesRegistered'];
+  var shiftState: AppGlobals['shiftState'];
   var tmpHistoryActionStack: AppGlobals['tmpHistoryActionStack'];
   var SignatureNamen: AppGlobals['SignatureNamen'];
   var m: AppGlobals['m'];
@@ -61,6 +62,8 @@ declare global {
   var EmptyErrorObj: TopLevelFunctions['EmptyErrorObj'];
   /** Registers a page's barcode receiver and binds its scan buttons. */
   var RegisterBarcodeScanner: TopLevelFunctions['RegisterBarcodeScanner'];
+  /** Hands a code to a page's receiver: success toast, macro-test recording, then the receiver. */
+  var _sendToCallback: TopLevelFunctions['_sendToCallback'];
   /** The app's back-key rules, installed as the page navigation's hook by the start-up. */
   var BackNavigationCheck: TopLevelFunctions['BackNavigationCheck'];
   /** The starter's namespace; absent only where the app runs without the boot chain (unit tests). */

@@ -65,6 +65,7 @@ describe('published names', () => {
     'addTempHistoryAction',
     'logTempHistory',
     'clearTempHistory',
+    '_sendToCallback',
   ])('%s is an operation', (path) => {
     expect(resolve(path)).toBeTypeOf('function');
   });
@@ -119,6 +120,7 @@ describe('app-wide variables', () => {
     ['BarcodeKeyBuffer', ''],
     ['gRegisteredBarcodeScanner', []],
     ['keystrokesRegistered', false],
+    ['shiftState', false],
     ['tmpHistoryActionStack', []],
     ['m', {}],
     ['container_download_mode', 1],

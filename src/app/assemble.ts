@@ -231,6 +231,7 @@ const topLevelFunctions = {
   ToolsBindEvents: StopTools,
   EmptyErrorObj: HTTP,
   RegisterBarcodeScanner: BarcodeInput,
+  _sendToCallback: BarcodeInput,
   BackNavigationCheck: BackKeyRules,
 } as const;
 
