@@ -434,7 +434,9 @@ describe('a login by user tag', () => {
     expect(pages.NFC.startupCredentials).toBe(TAG);
     expect(pages.Login.isNfcLogin).toBe(true);
     await until(() => onScreen(pages) === 'pgMainMenu');
-    expect(storedUsers(pages)).toEqual([{ Name: 'FAHRER1', Password: '', PasswordHash: TAG.Password, Pin: '' }]);
+    expect(storedUsers(pages)).toEqual([
+      { Name: 'FAHRER1', Password: '', PasswordHash: TAG.Password, Pin: '' },
+    ]);
   });
 
   it('is checked a second time by the login page 1000 ms after its show, which is harmless', async () => {
@@ -444,10 +446,14 @@ describe('a login by user tag', () => {
     const sent = scriptErp(pages.device);
     pages.Login.OnNfc(TAG);
     await advance(200);
+    // The login page shows while the tag's login runs: it checks the tag again.
     pages.host.pages.changePage('pgLogin');
-    await advance(0);
+    await advance(1);
+    expect(onScreen(pages)).toBe('pgLogin');
     expect(pages.NFC.startupCredentials).toBe(TAG);
-    await advance(1000);
+    await advance(999);
+    expect(pages.NFC.startupCredentials).toBe(TAG);
+    await advance(1);
     expect(pages.NFC.startupCredentials).toBeUndefined();
     await until(() => onScreen(pages) === 'pgMainMenu');
     await until(() => sent.length === 1 && pages.Login.CurrentUser !== undefined);

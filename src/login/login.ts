@@ -103,7 +103,7 @@ async function updateRecord(record: UserRecord, attempt: LoginAttempt, answer: S
   }
   record.Password = await hashedOrNone(attempt.Password);
   const issued = answer?.PasswordHash;
-  record.PasswordHash = issued === undefined || issued === null ? '' : String(issued);
+  record.PasswordHash = typeof issued === 'string' || typeof issued === 'number' ? String(issued) : '';
 }
 
 /** The record for the session: the password in the clear only when it passed as a password. */

@@ -22,7 +22,7 @@ export const SERVER = 'https://erp.example/korvane/';
 /** Users of the scripted server, by the name it compares (the app normalises what it sends). */
 export const SERVER_USERS: Readonly<Record<string, string>> = {
   FAHRER1: 'fahrer1',
-  'GROßE': 'große1',
+  GROßE: 'große1',
 };
 
 export const issuedHash = (name: string): string => `issued-${name}`;
@@ -48,11 +48,12 @@ export function scriptErp(device: MemoryDevice, extra: Record<string, unknown> =
 
 /**
  * Waits real time, for the password hash runs on the platform's worker threads,
- * and runs the timers due meanwhile (page changes), without moving the fake clock.
+ * moving the fake clock on by 1 ms a turn: a timer of 0 ms set while timers run
+ * (a page change) falls due 1 ms later.
  */
 export async function until(condition: () => boolean, ms = 10_000): Promise<void> {
   const deadline = performance.now() + ms;
-  while (!condition() && performance.now() < deadline) await advance(0);
+  while (!condition() && performance.now() < deadline) await advance(1);
   if (!condition()) throw new Error('the condition did not come true in time');
 }
 

@@ -29,13 +29,12 @@ export interface MainMenuNamespace {
 function showContainerInventoryButton(): void {
   const button = document.getElementById(CONTAINER_INVENTORY_BUTTON_ID);
   if (button) button.hidden = !Globals.ContainerInventur;
+  const label = document.getElementById(CONTAINER_INVENTORY_LABEL_ID);
+  if (!label) return;
+  // The server's name is text, never markup; without one the language text (markup) stands.
   const custom = Globals.CustomContInvBez;
-  // The server's name is text, never markup; without one the language text stands.
-  if (custom === '') Lan.l(CONTAINER_INVENTORY_LABEL_ID);
-  else {
-    const label = document.getElementById(CONTAINER_INVENTORY_LABEL_ID);
-    if (label) label.textContent = custom;
-  }
+  if (custom === '') label.innerHTML = Lan.l(CONTAINER_INVENTORY_LABEL_ID);
+  else label.textContent = custom;
 }
 
 function onShow(): void {

@@ -6,7 +6,9 @@ describe('the stored password hash', () => {
     const first = await hashPassword('große1');
     const second = await hashPassword('große1');
     expect(first).toMatch(
-      new RegExp(`^\\$pbkdf2-sha256\\$i=${PASSWORD_HASH_ITERATIONS}\\$[A-Za-z0-9+/]{22}\\$[A-Za-z0-9+/]{43}$`),
+      new RegExp(
+        `^\\$pbkdf2-sha256\\$i=${PASSWORD_HASH_ITERATIONS}\\$[A-Za-z0-9+/]{22}\\$[A-Za-z0-9+/]{43}$`,
+      ),
     );
     expect(first).not.toBe(second);
     expect(isPhcString(first)).toBe(true);

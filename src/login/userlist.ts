@@ -45,7 +45,12 @@ function parseStored(): unknown[] {
 }
 
 function holdsClearPassword(entry: unknown): entry is UserRecord & { Password: string } {
-  return isUserRecord(entry) && typeof entry.Password === 'string' && entry.Password !== '' && !isPhcString(entry.Password);
+  return (
+    isUserRecord(entry) &&
+    typeof entry.Password === 'string' &&
+    entry.Password !== '' &&
+    !isPhcString(entry.Password)
+  );
 }
 
 /**
