@@ -19,7 +19,7 @@ import { GeoLogging } from '../trips/geologging';
 import { checkLogin, type LoginCheckerNamespace, type LoginCheckSuccess } from './loginchecker';
 import { NFC } from './nfc';
 import { restoreServerSwitches } from './serverswitches';
-import { changeUsers, findUser, hashedOrNone } from './userlist';
+import { changeUsers, findUser, hashedOrNone, readUsers } from './userlist';
 import { normalizeUserName } from './username';
 
 export const LOGIN_PAGE_ID = 'pgLogin';
@@ -112,12 +112,17 @@ function currentUserOf(record: UserRecord, attempt: LoginAttempt, isNew: boolean
   return { ...record, Password: passedAsHash ? '' : attempt.Password };
 }
 
-function storedUser(attempt: LoginAttempt, isNew: boolean, answer: ServerAnswer | undefined) {
+function newRecord(name: string): UserRecord {
+  return { Name: name, Password: '', PasswordHash: '', Pin: '' };
+}
+
+/** After a local match the record is taken as it is; a login at the server updates or appends it. */
+async function storedUser(attempt: LoginAttempt, isNew: boolean, answer: ServerAnswer | undefined) {
+  if (!isNew) return findUser(await readUsers(), attempt.Name) ?? newRecord(attempt.Name);
   return changeUsers(async (users) => {
     let record = findUser(users, attempt.Name);
-    if (!isNew) return record ?? { Name: attempt.Name, Password: '', PasswordHash: '', Pin: '' };
     if (!record) {
-      record = { Name: attempt.Name, Password: '', PasswordHash: '', Pin: '' };
+      record = newRecord(attempt.Name);
       users.push(record);
     }
     await updateRecord(record, attempt, answer);
@@ -156,15 +161,19 @@ function scheduleTagLogin(tag: UserNfcTag): void {
   pending.tagLogin = setTimeout(() => {
     pending.tagLogin = undefined;
     NFC.startupCredentials = undefined;
-    loginWith(attemptOf(tagText(tag.Username), tagText(tag.Password), true), tagText(tag.Server));
+    loginWith(attemptOf(tagText(tag.Username), tagText(tag.Password), true), serverOf(tag));
   }, TAG_LOGIN_DELAY_MS);
+}
+
+/** A tag without an address leaves the one the page holds. */
+function serverOf(tag: UserNfcTag): string {
+  return typeof tag.Server === 'string' ? tag.Server : fieldText(SERVER_FIELD_ID);
 }
 
 function fillFromTag(tag: UserNfcTag): void {
   setField(USER_FIELD_ID, tagText(tag.Username));
   setField(PASSWORD_FIELD_ID, tagText(tag.Password));
-  // A tag without an address leaves the one the page holds.
-  if (typeof tag.Server === 'string') setField(SERVER_FIELD_ID, tag.Server);
+  setField(SERVER_FIELD_ID, serverOf(tag));
 }
 
 function onEnterKey(event: KeyboardEvent): void {
