@@ -15,7 +15,9 @@ describe('C.Device.Info', () => {
     ['7.1.1', 7.1],
     ['11', 11],
     ['6.0', 6],
+    ['6.0.1', 6],
     ['unknown', -1],
+    ['', -1],
   ])('reads the OS version %s as %s', (version, major) => {
     device.state.info = { ...device.state.info, version };
     installMemoryHost(device);
@@ -31,7 +33,10 @@ describe('C.Device.Info', () => {
 
   it('reads the IMEI only with the phone-state permission', async () => {
     installMemoryHost(device);
+    const read = vi.spyOn(host.plugins.get('imei')!, 'read');
     await expect(Info.GetIMEI()).rejects.toThrow('no permission for imei');
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
     device.state.grants[Permissions.READ_PHONE_STATE] = true;
     await expect(Info.GetIMEI()).resolves.toBe(device.state.imei);
   });
