@@ -22,6 +22,7 @@ declare global {
   var KRVCONST: Namespaces['KRVCONST'];
   var Model: Namespaces['Model'];
   var Data: Namespaces['Data'];
+  var Login: Namespaces['Login'];
 
   // App-wide variables: accessors onto the one state record of app/globals.ts.
   var originalAppVersion: AppGlobals['originalAppVersion'];
