@@ -22,6 +22,18 @@ const bundles = [
   { entry: 'app/main.ts', file: 'js/app.js', sourcemap: true },
 ];
 
+/**
+ * The installation's settings for the app (tag passphrase, start host): only
+ * those given in the environment, the app's own defaults stand for the rest.
+ */
+function installationSettings() {
+  const given = {
+    tagPassphrase: process.env.KTV_TAG_PASSPHRASE,
+    tagStartHost: process.env.KTV_TAG_START_HOST,
+  };
+  return Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined && value !== ''));
+}
+
 /** Folders copied as they are, relative to src/ and www/ alike. */
 const staticFolders = ['css', 'common/css', 'languages', 'common/languages', 'themes', 'host/styles'];
 
@@ -37,6 +49,7 @@ async function bundle({ entry, file, sourcemap }) {
     sourcesContent: false,
     legalComments: 'none',
     logLevel: 'warning',
+    define: { KTV_INSTALLATION: JSON.stringify(installationSettings()) },
   });
 }
 

@@ -82,6 +82,10 @@ export function createSimControls(parts: SimParts): SimControls {
       state.installerFailure = message === null ? null : String(message);
       store.commit();
     },
+    setTagCipherFailure(message) {
+      state.tagCipherFailure = message === null ? null : String(message);
+      store.commit();
+    },
     events: () => log.list(),
     clearEvents: () => log.clear(),
   };

@@ -18,6 +18,7 @@ import { createStatusBar } from '../plugins/status-bar';
 import { createSimBarcodeScanner } from '../plugins/sim-barcode-scanner';
 import { createSimKeystrokes } from '../plugins/sim-keystrokes';
 import { createSimNfc } from '../plugins/sim-nfc';
+import { createTagCipher } from '../plugins/tag-cipher';
 import type { LiveCamera } from '../plugins/web-camera';
 import { createDisposer } from '../system/disposer';
 import { createErrorHook } from '../system/error-hook';
@@ -58,8 +59,8 @@ export interface SimulatedHost {
   dispose(): void;
 }
 
-/** A browser opens addresses too (in a new tab). */
-const desktopPlugins = ['file', 'network', 'keyboard', 'launchNavigator'] as const;
+/** A browser opens addresses too (in a new tab), and its WebCrypto serves the tag cipher. */
+const desktopPlugins = ['file', 'network', 'keyboard', 'launchNavigator', 'tagCipher'] as const;
 
 /** A host on the simulated device: the sim backend in a browser and the memory backend in unit tests. */
 export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHost {
@@ -109,6 +110,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     keystrokes: createSimKeystrokes(doc, () => registry.has('keystrokes'), disposer),
     barcodeScanner: scanner.plugin,
     nfc: nfc.plugin,
+    tagCipher: createTagCipher(() => state.tagCipherFailure),
     installer: createSimInstaller(() => registry.get('file'), device, log),
   };
   const plugins = env.isDevice
