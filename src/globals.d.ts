@@ -22,6 +22,8 @@ declare global {
   var KRVCONST: Namespaces['KRVCONST'];
   var Model: Namespaces['Model'];
   var Data: Namespaces['Data'];
+  var Fahrten: Namespaces['Fahrten'];
+  var LS: Namespaces['LS'];
 
   // App-wide variables: accessors onto the one state record of app/globals.ts.
   var originalAppVersion: AppGlobals['originalAppVersion'];
@@ -61,6 +63,8 @@ declare global {
   var EmptyErrorObj: TopLevelFunctions['EmptyErrorObj'];
   /** Registers a page's barcode receiver and binds its scan buttons. */
   var RegisterBarcodeScanner: TopLevelFunctions['RegisterBarcodeScanner'];
+  /** The diagnostic text of a delivery-note list in the "ActiveLsKos-Log" traces. */
+  var GetLsKoMetadata: TopLevelFunctions['GetLsKoMetadata'];
   /** The app's back-key rules, installed as the page navigation's hook by the start-up. */
   var BackNavigationCheck: TopLevelFunctions['BackNavigationCheck'];
   /** The starter's namespace; absent only where the app runs without the boot chain (unit tests). */

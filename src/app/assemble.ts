@@ -62,7 +62,10 @@ import { settings } from '../login/settings';
 import { ScanInFach } from '../parts/scaninfach';
 import { Teile } from '../parts/teile';
 import { Historie } from '../stops/historie';
+import { KdVsa } from '../stops/kdvsa';
 import { ladeListe } from '../stops/ladeliste';
+import { LS } from '../stops/ls';
+import { LsKoMetadata } from '../stops/lsmetadata';
 import { StoppMengen } from '../stops/stoppmengen';
 import { Stopps } from '../stops/stopps';
 import { StopTools } from '../stops/tools';
@@ -204,6 +207,8 @@ export const namespaces = {
   GeoLogging,
   VsaTexte,
   Stopps,
+  LS,
+  KdVsa,
   Historie,
   Weggruende,
   ladeListe,
@@ -232,6 +237,7 @@ const topLevelFunctions = {
   EmptyErrorObj: HTTP,
   RegisterBarcodeScanner: BarcodeInput,
   BackNavigationCheck: BackKeyRules,
+  GetLsKoMetadata: LsKoMetadata,
 } as const;
 
 type TopLevelOwners = typeof topLevelFunctions;
