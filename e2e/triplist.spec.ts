@@ -135,9 +135,8 @@ test('every stop written on the file-backed store survives a restart and an offl
   await expect(card.locator('.start .tripOptionCaption')).toHaveText('Start');
   await expect(card.locator('.start i')).toHaveClass('icon-truck');
 
-  const notes = (await page.evaluate(() =>
-    JSON.parse(String(C.Storage.KeyValue.getItem('UserFAHRER1_FAHRT_3121_LSKO'))),
-  )) as {
+  const stored = await page.evaluate(() => String(C.Storage.KeyValue.getItem('UserFAHRER1_FAHRT_3121_LSKO')));
+  const notes = JSON.parse(stored) as {
     Folge: number;
     AnkunftZeit: string;
     AbfahrtZeit: string;
