@@ -38,6 +38,7 @@ declare global {
   var BarcodeKeyBuffer: AppGlobals['BarcodeKeyBuffer'];
   var gRegisteredBarcodeScanner: AppGlobals['gRegisteredBarcodeScanner'];
   var keystrokesRegistered: AppGlobals['keystrokesRegistered'];
+  var shiftState: AppGlobals['shiftState'];
   var tmpHistoryActionStack: AppGlobals['tmpHistoryActionStack'];
   var SignatureNamen: AppGlobals['SignatureNamen'];
   var m: AppGlobals['m'];
@@ -65,6 +66,8 @@ declare global {
   var RegisterBarcodeScanner: TopLevelFunctions['RegisterBarcodeScanner'];
   /** The diagnostic text of a delivery-note list in the "ActiveLsKos-Log" traces. */
   var GetLsKoMetadata: TopLevelFunctions['GetLsKoMetadata'];
+  /** Hands a code to a page's receiver: success toast, macro-test recording, then the receiver. */
+  var _sendToCallback: TopLevelFunctions['_sendToCallback'];
   /** The app's back-key rules, installed as the page navigation's hook by the start-up. */
   var BackNavigationCheck: TopLevelFunctions['BackNavigationCheck'];
   /** The starter's namespace; absent only where the app runs without the boot chain (unit tests). */

@@ -65,6 +65,7 @@ describe('published names', () => {
     'addTempHistoryAction',
     'logTempHistory',
     'clearTempHistory',
+    '_sendToCallback',
   ])('%s is an operation', (path) => {
     expect(resolve(path)).toBeTypeOf('function');
   });
@@ -74,6 +75,13 @@ describe('published names', () => {
     globalThis.C.Bugs.Bugreporting.DontUseCustomHandling = true;
     expect(C.Bugs.Bugreporting.DontUseCustomHandling).toBe(true);
     C.Bugs.Bugreporting.DontUseCustomHandling = false;
+  });
+
+  it('names the kinds of recorded macro-test steps by their names, fixed', () => {
+    expect(Object.entries(C.Testing.Models.TestAction)).toEqual(
+      ['inputChanged', 'buttonClick', 'mouseMove', 'mouseDown', 'mouseUp'].map((kind) => [kind, kind]),
+    );
+    expect(Object.isFrozen(globalThis.C.Testing.Models.TestAction)).toBe(true);
   });
 
   it('keeps the constants table fixed, also through the global name', () => {
@@ -112,6 +120,7 @@ describe('app-wide variables', () => {
     ['BarcodeKeyBuffer', ''],
     ['gRegisteredBarcodeScanner', []],
     ['keystrokesRegistered', false],
+    ['shiftState', false],
     ['tmpHistoryActionStack', []],
     ['m', {}],
     ['container_download_mode', 1],

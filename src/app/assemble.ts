@@ -236,6 +236,7 @@ const topLevelFunctions = {
   ToolsBindEvents: StopTools,
   EmptyErrorObj: HTTP,
   RegisterBarcodeScanner: BarcodeInput,
+  _sendToCallback: BarcodeInput,
   BackNavigationCheck: BackKeyRules,
   GetLsKoMetadata: LsKoMetadata,
 } as const;

@@ -49,6 +49,8 @@ export interface AppGlobals {
   BarcodeKeyBuffer: string;
   gRegisteredBarcodeScanner: RegisteredBarcodeScanner[];
   keystrokesRegistered: boolean;
+  /** The last key of the key-wedge scanner was "shift"; each installation of the key listener starts it false. */
+  shiftState: boolean;
   /** Trace entries collected by `addTempHistoryAction`, not yet in the action history. */
   tmpHistoryActionStack: HistoryAction[];
   SignatureNamen: string[] | undefined;
@@ -92,6 +94,7 @@ export const Globals: AppGlobals = {
   BarcodeKeyBuffer: '',
   gRegisteredBarcodeScanner: [],
   keystrokesRegistered: false,
+  shiftState: false,
   tmpHistoryActionStack: [],
   SignatureNamen: undefined,
   m: {},

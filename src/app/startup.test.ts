@@ -7,6 +7,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDevice, type MemoryDevice } from '../host/memory/device';
 import { installMemoryHost } from '../host/memory/harness';
 import { Permissions } from '../common/config/permissions';
+import { SETTINGS_FILE } from '../common/config/settings';
+import { INSTALLER_DOWNLOAD_PATH } from '../host/plugins/sim-installer';
+
+/** The platform's own Base64 decoder, before any start replaced it. */
+const plainAtob = globalThis.atob;
 
 let device: MemoryDevice;
 let log: string[];
@@ -52,6 +57,7 @@ async function importModules() {
     PluginTests: (await import('../common/testing/plugintests')).Plugins,
     QuickMenu: (await import('../common/ui/quickmenu')).QuickMenu,
     Settings: (await import('../common/config/settings')).Settings,
+    Tester: (await import('../common/testing/tester')).Tester,
     Globals: (await import('./globals')).Globals,
   };
 }
@@ -106,11 +112,14 @@ function traceStart(m: Modules): void {
   globalThis.onAfterAppReady = () => log.push('onAfterAppReady');
 }
 
-/** One whole start-up over the memory host, every step traced. */
-async function startUp(hostOptions?: Parameters<typeof installMemoryHost>[1]): Promise<Modules> {
+type HostOptions = Parameters<typeof installMemoryHost>[1];
+
+/** One whole start-up over the memory host, every step traced; `beforeStart` sees the page as it was loaded. */
+async function startUp(hostOptions?: HostOptions, beforeStart?: (m: Modules) => void): Promise<Modules> {
   installMemoryHost(device, hostOptions);
   const m = await importModules();
   traceStart(m);
+  beforeStart?.(m);
   const done = m.startup.Startup.onDocumentReady();
   await vi.advanceTimersByTimeAsync(5000);
   await done;
@@ -124,6 +133,8 @@ beforeEach(() => {
   log = [];
   globalThis.appVersion = '9.0.4';
   globalThis.LoaderDone = true;
+  globalThis.atob = plainAtob;
+  document.body.innerHTML = '';
 });
 
 afterEach(() => {
@@ -221,6 +232,149 @@ describe('the start-up on the device', () => {
     expect(m.Globals.deviceIMEI).toBeUndefined();
     expect(m.Globals.AppStartCompleted).toBe(true);
   });
+});
+
+/** Whether the default action of the event, dispatched at the element, was refused. */
+function refused(element: Element, event: Event): boolean {
+  element.dispatchEvent(event);
+  return event.defaultPrevented;
+}
+
+interface LeftBehind {
+  readonly hostOptions?: HostOptions;
+  /** Prepares the device, or the page as it was loaded, before the start. */
+  readonly before?: (m: Modules) => void;
+  /** What is left once the start has completed, read where a driver, the device or later code meets it. */
+  readonly read: (m: Modules) => unknown;
+  readonly expected: unknown;
+}
+
+const LEFT_BEHIND: Array<[string, LeftBehind]> = [
+  [
+    'the settings read from the folder "KTS_SET" of the shared storage',
+    {
+      before: () => device.external.folder('KTS_SET').put(SETTINGS_FILE, '{"Server":"https://erp.example"}'),
+      read: (m) => m.Settings.systemSettings.Server,
+      expected: 'https://erp.example',
+    },
+  ],
+  [
+    'macro tests allowed from the folder "KTV_TESTS"',
+    { read: (m) => [m.Tester.FolderForMakroTests, m.Tester.AllowMakroTests], expected: ['KTV_TESTS', true] },
+  ],
+  [
+    'Slovak, Czech and Romanian in the list of languages',
+    {
+      read: (m) => [m.Lan.languages.sk_SK, m.Lan.languages.cs_CZ, m.Lan.languages.ro_RO],
+      expected: ['Slovenský', 'Český', 'Româna'],
+    },
+  ],
+  [
+    "the page host's own select menus, without icon and shadow",
+    {
+      read: () =>
+        ['host-selects-own', 'host-selects-icon', 'host-selects-shadow'].map((name) =>
+          document.documentElement.classList.contains(name),
+        ),
+      expected: [true, false, false],
+    },
+  ],
+  [
+    'number fields of the page markup that refuse a paste and letters but take a minus',
+    {
+      before: () => (document.body.innerHTML = '<input type="number" id="edtMenge">'),
+      read: () => {
+        const field = document.getElementById('edtMenge')!;
+        return [
+          refused(field, new Event('paste', { cancelable: true })),
+          refused(field, new KeyboardEvent('keydown', { keyCode: 65, cancelable: true })),
+          refused(field, new KeyboardEvent('keydown', { keyCode: 189, cancelable: true })),
+        ];
+      },
+      expected: [true, true, false],
+    },
+  ],
+  [
+    "the GPS track's notification in the background service",
+    {
+      read: () => host.plugins.get('backgroundMode')?.settings,
+      expected: {
+        title: 'Korvane Tovalin App',
+        text: 'GPS Logging',
+        icon: 'icon',
+        color: 'F14F4D',
+        resume: false,
+        hidden: true,
+        bigText: true,
+        silent: false,
+      },
+    },
+  ],
+  [
+    'the screen size of a page that was not laid out when the code loaded',
+    {
+      before: (m) => {
+        Object.assign(m.Globals, { screenWidth: 0, screenHeight: 0 });
+        const root = document.documentElement;
+        Object.defineProperty(root, 'clientWidth', { configurable: true, get: () => 390 });
+        Object.defineProperty(root, 'clientHeight', { configurable: true, get: () => 844 });
+      },
+      read: (m) => [m.Globals.screenWidth, m.Globals.screenHeight],
+      expected: [390, 844],
+    },
+  ],
+  [
+    'no old installer package 10000 ms after the start',
+    {
+      before: () => device.deviceFolders.folder(INSTALLER_DOWNLOAD_PATH).put('app-9.0.3.apk', 'PK'),
+      read: async () => {
+        await vi.advanceTimersByTimeAsync(10_000);
+        return device.deviceFolders.folder(INSTALLER_DOWNLOAD_PATH).names();
+      },
+      expected: [],
+    },
+  ],
+  [
+    'the Base64 decoder that reads UTF-8',
+    { read: () => globalThis.atob(btoa(String.fromCharCode(0xc3, 0xa4))), expected: 'ä' },
+  ],
+  [
+    'in a desktop browser, the key that makes a reload return to the index page',
+    {
+      hostOptions: { isDevice: false },
+      read: () => {
+        window.dispatchEvent(new Event('pagehide'));
+        return host.store.getItem('Developer_AutoResetBrowserUrlToIndex');
+      },
+      expected: 'true',
+    },
+  ],
+];
+
+describe('what a completed start leaves behind', () => {
+  it.each(LEFT_BEHIND)('%s', async (_what, { hostOptions, before, read, expected }) => {
+    const m = await startUp(hostOptions, before);
+    expect(m.Globals.AppStartCompleted).toBe(true);
+    expect(await read(m)).toEqual(expected);
+  });
+
+  it.each([
+    ['present', true],
+    ['absent', false],
+  ] as const)(
+    'with the IMEI plugin %s, the phone-state permission is pre-selected: %s',
+    async (presence, ticked) => {
+      // Without the required storage permission the start asks for both.
+      device.state.grants = {};
+      device.state.presence = { imei: presence };
+      installMemoryHost(device);
+      const m = await importModules();
+      void m.startup.Startup.onDocumentReady();
+      await vi.advanceTimersByTimeAsync(5000);
+      const box = document.getElementById(`chk_${Permissions.READ_PHONE_STATE.split('.').join('-')}`);
+      expect([m.PermRequester.IsOpen, (box as HTMLInputElement | null)?.checked]).toEqual([true, ticked]);
+    },
+  );
 });
 
 describe('the plugin check', () => {

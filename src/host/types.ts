@@ -483,18 +483,22 @@ export interface ScriptHost {
   runGlobal(text: string, sourceUrl?: string): void;
 }
 
-export interface UncaughtError {
-  readonly message: string;
-  readonly source: string;
-  readonly line: number;
-  readonly column: number;
-  readonly stack: string;
-  readonly error: unknown;
-}
+/**
+ * What the script host hands over for an error that escaped a callback: its
+ * message, the address of the script, line and column there, and the thrown
+ * value (whose stack text, when it is an error object, tells the rest).
+ */
+export type UncaughtErrorHandler = (
+  message: string,
+  source: string,
+  line: number,
+  column: number,
+  error: unknown,
+) => void;
 
 export interface ErrorHook {
   /** One handler for every error that escapes a callback; a new one replaces it. */
-  install(handler: ((error: UncaughtError) => void) | null): void;
+  install(handler: UncaughtErrorHandler | null): void;
 }
 
 // ---------------------------------------------------------------------------

@@ -11,9 +11,9 @@ import { installMemoryHost, restartMemoryHost } from '../host/memory/harness';
 import { SCRIPT_RAN_EVENT } from '../loader/events';
 import { installLoader } from '../loader/install';
 import { SaveLoaderFile } from '../loader/versionfiles';
-import { FILE_SYSTEM_POLL_MS, bootStarter } from './boot';
+import { bootStarter } from './boot';
 import { RESET_ALERT, StartupKey } from './keys';
-import { WATCHDOG_MS, type Starter } from './starter';
+import { fetchAndRun, type Starter } from './starter';
 
 const INDEX_HEAD = '<css-script rel="stylesheet" href="css/index.css"></css-script>';
 const INDEX_BODY = '<js-script src="js/app.js"></js-script>';
@@ -21,6 +21,11 @@ const PACKAGED_PAGES = '<div id="pause"></div><div data-role="page" id="pgLogin"
 /** An application whose top level runs to its end and says so. */
 const GOOD_APP = `document.dispatchEvent(new Event('${SCRIPT_RAN_EVENT}'));`;
 const BROKEN_APP = `throw new Error('broken delivered code');`;
+
+/** The start watchdog's time: from the loader's run to the end of the guarded start-up. */
+const WATCHDOG_MS = 60_000;
+/** The starter tests for the platform's file system this often. */
+const FILE_SYSTEM_POLL_MS = 50;
 
 declare global {
   var installLoaderForTest: (() => void) | undefined;
@@ -214,6 +219,18 @@ describe('the watchdog', () => {
   });
 });
 
+describe('the wait for the file system', () => {
+  it('tests every 50 ms, without limit, and runs the loader once the file system is there', async () => {
+    host.sim!.setPluginPresence('file', { appearAfterMs: 90_000 });
+    await start();
+    const loaderRan = (): boolean => typeof (globalThis as { Loader?: unknown }).Loader === 'object';
+    await vi.advanceTimersByTimeAsync(89_000 - 1);
+    expect([loaderRan(), alerts(), reloads]).toEqual([false, [], 0]);
+    await vi.advanceTimersByTimeAsync(FILE_SYSTEM_POLL_MS);
+    expect(loaderRan()).toBe(true);
+  });
+});
+
 describe('a loader that cannot run', () => {
   it.each([
     [
@@ -232,6 +249,33 @@ describe('a loader that cannot run', () => {
     expect(device.store.getItem(StartupKey.deleteFiles)).toBe('1');
     expect(alerts()).toEqual([RESET_ALERT]);
     expect(reloads).toBe(1);
+  });
+});
+
+describe('fetching a script to run as an element of the page', () => {
+  const ran = (): unknown => (globalThis as { extraRuns?: number }).extraRuns;
+
+  beforeEach(() => {
+    device.packaged.set('js/extra.js', 'globalThis.extraRuns = (globalThis.extraRuns ?? 0) + 1;');
+    delete (globalThis as { extraRuns?: number }).extraRuns;
+  });
+
+  it('adds it to the head under its id and is done 100 ms later; a second call adds nothing and is done at once', async () => {
+    let done = false;
+    void fetchAndRun('js/extra.js', 'extraScript').then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(99);
+    expect([document.head.querySelectorAll('script#extraScript').length, ran(), done]).toEqual([1, 1, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    let again = false;
+    void fetchAndRun('js/extra.js', 'extraScript').then(() => (again = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([document.head.querySelectorAll('script#extraScript').length, ran(), again]).toEqual([1, 1, true]);
+  });
+
+  it('fails when the script cannot be fetched, and adds nothing', async () => {
+    await expect(fetchAndRun('js/missing.js', 'missingScript')).rejects.toThrow(/js\/missing\.js/);
+    expect(document.getElementById('missingScript')).toBeNull();
   });
 });
 

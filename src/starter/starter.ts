@@ -41,14 +41,41 @@ interface LoaderGlobal {
   Loader?: { loaderLoad?: () => void };
 }
 
-async function loaderText(store: StartupStore): Promise<string> {
-  const stored = store.getItem(StartupKey.loader);
-  if (stored) return stored;
-  const answer = await host.http.getText(PACKAGED_LOADER);
+/** A script added as an element counts as run this long after it was added: the page host has parsed it by then. */
+export const SCRIPT_ELEMENT_SETTLE_MS = 100;
+
+async function packagedText(path: string): Promise<string> {
+  const answer = await host.http.getText(path);
   if (answer.status < 200 || answer.status >= 300) {
-    throw new Error(`${PACKAGED_LOADER} could not be fetched (${answer.status} ${answer.statusText})`);
+    throw new Error(`${path} could not be fetched (${answer.status} ${answer.statusText})`);
   }
   return answer.body;
+}
+
+/**
+ * Fetches a packaged script and runs it in the document's global scope. With
+ * a script id it is added to the head as a script element of that id instead,
+ * unless an element of that id is there already, and counts as done 100 ms
+ * after it was added (at once when it was there). A failed fetch fails.
+ */
+export async function fetchAndRun(path: string, scriptId?: string): Promise<void> {
+  const text = await packagedText(path);
+  if (scriptId === undefined) {
+    host.scripts.runGlobal(text, path);
+    return;
+  }
+  if (document.getElementById(scriptId)) return;
+  const script = document.createElement('script');
+  script.id = scriptId;
+  script.text = text;
+  document.head.appendChild(script);
+  await new Promise((settled) => setTimeout(settled, SCRIPT_ELEMENT_SETTLE_MS));
+}
+
+async function runLoader(store: StartupStore): Promise<void> {
+  const stored = store.getItem(StartupKey.loader);
+  if (stored) host.scripts.runGlobal(stored, PACKAGED_LOADER);
+  else await fetchAndRun(PACKAGED_LOADER);
 }
 
 function loaderLoadOperation(): () => void {
@@ -65,7 +92,7 @@ export function createStarter(store: StartupStore): Starter {
     async Start() {
       let loaderLoad: () => void;
       try {
-        host.scripts.runGlobal(await loaderText(store), PACKAGED_LOADER);
+        await runLoader(store);
         loaderLoad = loaderLoadOperation();
       } catch (error) {
         console.error('the loader could not run:', error);

@@ -123,6 +123,21 @@ describe('key-wedge scanner', () => {
     expect(received).toEqual(codes);
   });
 
+  it('notes a shift in the app-wide shiftState, which each installation of the key listener starts false', async () => {
+    const { createKeyHandler } = await import('./keyhandler');
+    const received: string[] = [];
+    BarcodeInput.RegisterBarcodeScanner('#pgA', (code) => received.push(code));
+    show('pgA');
+    const handleKey = createKeyHandler();
+    handleKey('shift');
+    expect(Globals.shiftState).toBe(true);
+    createKeyHandler();
+    expect(Globals.shiftState).toBe(false);
+    Globals.shiftState = true;
+    for (const key of ['q', 'r', 'ENTER']) handleKey(key);
+    expect([received, Globals.shiftState]).toEqual([['Qr'], false]);
+  });
+
   it('notes no shift on a page without registration', async () => {
     const { createKeyHandler } = await import('./keyhandler');
     const received: string[] = [];

@@ -15,9 +15,9 @@ function registrationsOfPageOnScreen(): RegisteredBarcodeScanner[] {
   return Globals.gRegisteredBarcodeScanner.filter((entry) => entry.PageID.replace(/^#/, '') === pageId);
 }
 
-/** A key handler with its own shift state: each installation of the key listener starts with a fresh one. */
+/** The key handler of one installation of the key listener, which starts with no shift noted. */
 export function createKeyHandler(): (key: string) => void {
-  let shiftState = false;
+  Globals.shiftState = false;
   return (key) => {
     if (typeof key !== 'string' || key === '' || key.charCodeAt(0) === 0) return;
     const [receiver] = registrationsOfPageOnScreen();
@@ -31,13 +31,13 @@ export function createKeyHandler(): (key: string) => void {
     }
     if (ARROW_KEYS.has(key)) return;
     if (key.toLowerCase() === 'shift') {
-      shiftState = true;
+      Globals.shiftState = true;
       return;
     }
     let text = key;
-    if (shiftState) {
+    if (Globals.shiftState) {
       text = text.toUpperCase();
-      shiftState = false;
+      Globals.shiftState = false;
     }
     Globals.BarcodeKeyBuffer += text;
   };

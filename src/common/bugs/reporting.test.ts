@@ -178,6 +178,30 @@ describe('capturing an uncaught error', () => {
     },
   );
 
+  it('called with the five arguments of the error hook, names the report by line and column and maps its stack', async () => {
+    reporting.Bugreporting.Init();
+    await settle();
+    let thrown: unknown;
+    try {
+      failures[0]![2]();
+    } catch (error) {
+      thrown = error;
+    }
+    const [, line, column] = /js\/app\.js:(\d+):(\d+)/.exec((thrown as Error).stack ?? '')!;
+    const handled = reporting.Bugreporting.HandleError(
+      'Uncaught TypeError: the timer failed',
+      'https://127.0.0.1/js/app.js',
+      Number(line),
+      Number(column),
+      thrown,
+    );
+    await settle();
+    expect([handled, reportFiles()]).toEqual([false, [`BUG_${Date.now()}_${line}_${column}`]]);
+    const stack = String(reportIn(reportFiles()[0]!).callstack).split('\r\n');
+    expect(stack[0]).toBe('TypeError: the timer failed');
+    expect(stack[1]!.endsWith(`(${sourcePosition('TypeError')})`)).toBe(true);
+  });
+
   it('records the tap that led to the error in the report it carries', async () => {
     reporting.Bugreporting.Init();
     await settle();
@@ -227,16 +251,14 @@ describe('capturing an uncaught error', () => {
       throw new Error('no toast container');
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const error = { message: 'x', source: 'js/app.js', line: 3, column: 4, stack: '', error: 'x' };
-    expect(reporting.Bugreporting.HandleError(error)).toBe(false);
+    expect(reporting.Bugreporting.HandleError('x', 'js/app.js', 3, 4, 'x')).toBe(false);
     await settle();
     expect(reportFiles()).toEqual([`BUG_${Date.now()}_3_4`]);
   });
 
   it('keeps both reports of two errors at one position within one millisecond', async () => {
-    const error = { message: 'x', source: 'js/app.js', line: 5, column: 6, stack: '', error: 'x' };
-    reporting.Bugreporting.HandleError(error);
-    reporting.Bugreporting.HandleError(error);
+    reporting.Bugreporting.HandleError('x', 'js/app.js', 5, 6, 'x');
+    reporting.Bugreporting.HandleError('x', 'js/app.js', 5, 6, 'x');
     await settle();
     expect(reportFiles().sort()).toEqual([`BUG_${Date.now()}_5_6`, `BUG_${Date.now() + 1}_5_6`]);
     expect(JSON.parse(start.host.store.getItem('BUGREPORT_FILES')!)).toHaveLength(2);

@@ -9,7 +9,6 @@
  * reporting's members are added to the history's object: an assignment
  * through the global name reaches both.
  */
-import type { UncaughtError } from '../../host/types';
 import { readLanguageFile as readCodeVersionFile } from '../localize/files';
 import { Storage_Mgr } from '../storage/storagemgr';
 import { Ajs } from '../ui/ajs';
@@ -21,7 +20,7 @@ import { pageHistoryText } from './pagehistory';
 import { recordPagesAndTaps } from './recording';
 import { LoadBugReports, reportFileName, SaveBugReports } from './reportlist';
 import { parseSourceMap, type LoadedSourceMap } from './sourcemap';
-import { translateStack } from './stacktrace';
+import { stackOf, translateStack, type UncaughtError } from './stacktrace';
 import { ProcessBugReports, scheduleUpload } from './upload';
 import { VLQ } from './vlq';
 
@@ -40,8 +39,11 @@ export interface ErrorReporting {
   /** The timer of the next upload cycle. */
   uploadTimer: ReturnType<typeof setTimeout> | undefined;
   Init(): void;
-  /** The platform's handler of uncaught errors; false lets the platform's own error output go on. */
-  HandleError(error: UncaughtError): boolean;
+  /**
+   * The platform's handler of uncaught errors, with what the script host hands
+   * over; false lets the platform's own error output go on.
+   */
+  HandleError(message: string, source: string, line: number, column: number, error: unknown): boolean;
   LoadBugReports(): string[];
   SaveBugReports(): void;
   ProcessBugReports(): Promise<void>;
@@ -100,13 +102,17 @@ const reporting: ErrorReporting = {
     VLQ.Init();
     readSourceMap();
     Bugreporting.ActionHistory = [];
-    host.errors.install((error) => Bugreporting.HandleError(error));
+    // Through the namespace, so that a handler assigned there later takes effect.
+    host.errors.install((message, source, line, column, error) =>
+      Bugreporting.HandleError(message, source, line, column, error),
+    );
     recordPagesAndTaps();
     scheduleUpload();
   },
 
-  HandleError(error) {
+  HandleError(message, source, line, column, thrown) {
     if (!globalThis.isApp || Bugreporting.DontUseCustomHandling) return false;
+    const error: UncaughtError = { message, source, line, column, stack: stackOf(thrown), error: thrown };
     withoutThrowing('the error report could not be made', error, () => {
       const report = writeReport(error);
       Bugreporting.addOnErrorHandler?.(report);

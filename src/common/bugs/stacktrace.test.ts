@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UncaughtError } from '../../host/types';
+import type { UncaughtError } from './stacktrace';
 import { parseSourceMap } from './sourcemap';
 import { translateStack, translateStackLine } from './stacktrace';
 

@@ -2,8 +2,25 @@
  * Translates an error's stack text: every entry of the app's own script names
  * the source file, line and column it came from.
  */
-import type { UncaughtError } from '../../host/types';
 import { sourcePositionOf, type LoadedSourceMap } from './sourcemap';
+
+/** An error that escaped a callback, as the error handling takes it from the script host. */
+export interface UncaughtError {
+  readonly message: string;
+  readonly source: string;
+  readonly line: number;
+  readonly column: number;
+  /** The thrown error's stack text; empty when it carries none. */
+  readonly stack: string;
+  readonly error: unknown;
+}
+
+/** The stack text of a thrown value: an error object's (also one made in another realm), else none. */
+export function stackOf(error: unknown): string {
+  const stack =
+    typeof error === 'object' && error !== null ? (error as { stack?: unknown }).stack : undefined;
+  return typeof stack === 'string' ? stack : '';
+}
 
 /** The app's script, loaded from its file or run from the stored text of a code version. */
 const SCRIPT_MARKERS = ['/app.js:', ', <anonymous>:'];

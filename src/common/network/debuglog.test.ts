@@ -90,6 +90,34 @@ describe('while debug mode is on', () => {
     });
   });
 
+  it.each([
+    [
+      'cut short in the IT passwords',
+      '{"Login_State":"SUCCESS","PasswordHash":"h-999","EdvPasswort":["edv-1","edv-',
+    ],
+    ['cut short in the hash', '{"Login_State":"SUCCESS","EdvPasswort":["edv-1"],"PasswordHash":"h-99'],
+    [
+      'with a raw tab',
+      '{"Login_State":"SUCCESS","Meldung":"a\tb","PasswordHash" : "h-999","EdvPasswort":["edv-1"]}',
+    ],
+    ['that is no JSON at all', 'Login_State=SUCCESS&Password=fahrer1&PasswordHash=h-999&EdvPasswort=edv-1'],
+    [
+      'that holds the answer as escaped text',
+      '"{\\"PasswordHash\\":\\"h-999\\",\\"EdvPasswort\\":[\\"edv-1\\"]',
+    ],
+    [
+      'whose credentials lie deeper in the answer',
+      '{"Login_State":"SUCCESS","User":{"passwordhash":"h-999","Pass":{"EdvPasswort":"edv-1"}}}',
+    ],
+  ])('a body %s reaches the file without any credential', async (_, body) => {
+    answerWith(link.device, body);
+    request('Login', { Username: 'FAHRER1', Password: 'fahrer1' });
+    await settle();
+    const text = files().text('01.02.2025 08-05-09_Login') ?? '';
+    expect(text).toMatch(/Login_State|PasswordHash/);
+    expect(text).not.toMatch(/fahrer1|h-9|edv-/);
+  });
+
   it('keeps 100 names: the 101st stays until the next logged request empties the oldest', async () => {
     seedLog(seeded(100));
     answerWith(link.device, { Login_State: 'SUCCESS' });
@@ -103,6 +131,28 @@ describe('while debug mode is on', () => {
     const names = listed() as string[];
     expect([names.length, names[0], names.at(-1)]).toEqual([101, 'old-2', '01.02.2025 08-05-10_FAHRZEUGE']);
     expect([files().text('old-1'), files().text('old-2')]).toEqual(['', '{"Command":"old-2"}']);
+  });
+
+  it('a file that cannot be emptied stays listed and the trims go on with the next ones', async () => {
+    seedLog(seeded(100));
+    link.host.sim!.addFileFault({ op: 'truncate', name: 'old-1', kind: 'fail' });
+    answerWith(link.device, { Login_State: 'SUCCESS' });
+    for (let second = 10; second < 30; second += 1) {
+      vi.setSystemTime(new Date(2025, 1, 1, 8, 5, second));
+      request('FAHRTEN');
+      await settle();
+    }
+    const names = listed() as string[];
+    expect([names.length, names[0], names[1], files().text('old-1'), files().text('old-20')]).toEqual([
+      101,
+      'old-1',
+      'old-21',
+      '{"Command":"old-1"}',
+      '',
+    ]);
+    link.HTTP.DeleteDebugLog(true, true);
+    await settle();
+    expect([(listed() as string[]).length, link.HTTP.debugLog?.[0]]).toEqual([100, 'old-1']);
   });
 
   it('a file that cannot be written is not listed', async () => {
@@ -138,12 +188,17 @@ describe('while debug mode is off', () => {
     expect(link.KeyValue.getItem('DEBUG_LOG_FILES')).toBe('[]');
   });
 
-  it('a file that cannot be emptied stays listed with those after it, and is tried again', async () => {
+  it('a file that cannot be emptied stays listed, those after it are emptied, and it is tried again', async () => {
     seedLog(['a', 'b', 'c']);
     link.host.sim!.addFileFault({ op: 'truncate', name: 'b', kind: 'fail', times: 1 });
     link.HTTP.DeleteDebugLog(true);
     await settle();
-    expect([listed(), files().text('a'), files().text('c')]).toEqual([['b', 'c'], '', '{"Command":"c"}']);
+    expect([listed(), files().text('a'), files().text('b'), files().text('c')]).toEqual([
+      ['b'],
+      '',
+      '{"Command":"b"}',
+      '',
+    ]);
     link.HTTP.DeleteDebugLog(true);
     await settle();
     expect([listed(), files().text('b'), files().text('c')]).toEqual([[], '', '']);

@@ -7,14 +7,15 @@
  *
  * Files are never removed, only emptied. A name leaves the list only once its
  * file is empty, so no file with the device's traffic is ever left behind
- * unlisted: a file that cannot be emptied stays listed and is tried again by
- * the next deletion. Deletions run one after another, each taking its names
- * off the front of the list, oldest first.
+ * unlisted: a file that cannot be emptied stays listed in its place, the
+ * deletion goes on with the next names, and the next deletion tries it again.
+ * One such file therefore takes one place of the limit and never stops the
+ * trims. Deletions run one after another, each emptying its count of names
+ * from the front of the list, oldest first.
  */
 import { KeyValue } from '../storage/keyvalue';
 import { parseNameList } from '../storage/namelist';
 import { Storage_Mgr } from '../storage/storagemgr';
-import { Tools } from '../tools';
 import { Lan } from '../localize/lan';
 import { Loading } from '../ui/loading';
 import { debugLogEntry, debugLogFileName } from './debuglogentry';
@@ -62,19 +63,30 @@ export function LoadDebugLogFileNames(): void {
   HTTP.debugLog = parseList(KeyValue.getItem(DEBUG_LOG_FILES_KEY));
 }
 
-/** Empties `count` names off the front of the list, one after another; the first file that fails ends it. */
-function emptyOldest(count: number): Promise<void> {
+/**
+ * Empties `count` names from the front of the list, one after another. A file
+ * that cannot be emptied keeps its name where it stands and the next name is
+ * taken in its place, as long as names are left.
+ */
+async function emptyOldest(count: number): Promise<void> {
   let left = count;
-  return Tools.ForIWithPromise(0, count, async () => {
-    const name = listed()[0];
-    if (name !== undefined) await Storage_Mgr.deleteTextFile(name);
-    listed().shift();
+  let kept = 0;
+  while (left > 0 && kept < listed().length) {
+    const name = listed()[kept] as string;
+    try {
+      await Storage_Mgr.deleteTextFile(name);
+    } catch {
+      console.warn(`the debug-log file ${name} could not be emptied; it stays listed`);
+      kept += 1;
+      continue;
+    }
+    // Writes only append, and deletions take turns, so the name still stands at this place.
+    listed().splice(kept, 1);
     left -= 1;
     deletions.claimed -= 1;
     storeList();
-  })
-    .catch(() => console.warn('a debug-log file could not be emptied; it stays listed'))
-    .finally(() => (deletions.claimed -= left));
+  }
+  deletions.claimed -= left;
 }
 
 export function DeleteDebugLog(ASilent = false, ACheckLimit = false): void {

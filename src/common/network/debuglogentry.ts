@@ -2,13 +2,11 @@
  * One debug-log file: the request form and what came back, for support staff.
  * It never holds a credential: the form goes without `Password` (which is the
  * server's hash after a login by tag), the answer without `PasswordHash` and
- * the IT passwords.
+ * the IT passwords, and a body that did not parse has them masked.
  */
 import { Tools } from '../tools';
+import { isCredentialField, maskCredentialsInText, withoutCredentials } from './credentialmask';
 import type { RequestForm } from './requestform';
-
-const FORM_FIELDS_LEFT_OUT: ReadonlySet<string> = new Set(['Password']);
-const ANSWER_FIELDS_LEFT_OUT: ReadonlySet<string> = new Set(['PasswordHash', 'EdvPasswort']);
 
 /** What the HTTP client tells about an exchange that failed. */
 export interface TransportFailureRecord {
@@ -29,16 +27,6 @@ export interface DebugLogEntry {
   readonly URL: string;
 }
 
-function without(record: object, names: ReadonlySet<string>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(record).filter(([name]) => !names.has(name)));
-}
-
-function maskedAnswer(received: unknown): unknown {
-  return typeof received === 'object' && received !== null && !Array.isArray(received)
-    ? without(received, ANSWER_FIELDS_LEFT_OUT)
-    : received;
-}
-
 export function debugLogEntry(
   command: string,
   form: RequestForm,
@@ -47,8 +35,12 @@ export function debugLogEntry(
 ): DebugLogEntry {
   return {
     Command: command,
-    SendData: Object.fromEntries(form.filter(([name]) => !FORM_FIELDS_LEFT_OUT.has(name))),
-    RecData: maskedAnswer(received),
+    SendData: Object.fromEntries(
+      form
+        .filter(([name]) => !isCredentialField(name))
+        .map(([name, text]) => [name, maskCredentialsInText(text)]),
+    ),
+    RecData: withoutCredentials(received),
     URL: url,
   };
 }

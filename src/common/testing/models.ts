@@ -4,6 +4,18 @@
  * recording and replay of the driver's actions come with the macro-test unit.
  */
 
+/** Kinds of a recorded step of a macro test, stored in the test files; each value is its name. */
+export const TestAction = Object.freeze({
+  /** The recorded value is put into the element. */
+  inputChanged: 'inputChanged',
+  /** The element is tapped. */
+  buttonClick: 'buttonClick',
+  /** The touch-pointer event of that name is fired at the recorded page position. */
+  mouseMove: 'mouseMove',
+  mouseDown: 'mouseDown',
+  mouseUp: 'mouseUp',
+} as const);
+
 export interface RecordedScan {
   Barcode: string;
   /** Delay in ms before the scan is replayed. */
@@ -67,6 +79,7 @@ export interface TestingModelsNamespace {
   SimulateRequestForTesting: boolean;
   currentRecordingTest: MakroTest | undefined;
   currentTestingTest: MakroTest | undefined;
+  readonly TestAction: typeof TestAction;
   RecordedWebRequest: typeof RecordedWebRequest;
   MakroTest: typeof MakroTest;
 }
@@ -76,6 +89,7 @@ export const TestingModels: TestingModelsNamespace = {
   SimulateRequestForTesting: false,
   currentRecordingTest: undefined,
   currentTestingTest: undefined,
+  TestAction,
   RecordedWebRequest,
   MakroTest,
 };

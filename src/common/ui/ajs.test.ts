@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryHost } from '../../host/memory/harness';
 import type { MemoryDevice } from '../../host/memory/device';
-import type { DialogHandle } from '../../host/types';
+import type { DialogHandle, ToastHandle } from '../../host/types';
 
 type Ajs = (typeof import('./ajs'))['Ajs'];
 type Bugreporting = (typeof import('../bugs/history'))['Bugreporting'];
@@ -404,6 +404,65 @@ describe('toasts', () => {
       'Teil bereits gescannt',
     );
   });
+});
+
+describe('null as an optional argument', () => {
+  type Absent = null | undefined;
+  const tapFirstRow = (dialog: DialogHandle): void => {
+    dialog.content.querySelector<HTMLElement>('.ajsChoiceRow')?.click();
+    vi.advanceTimersByTime(TRANSITION_DONE_MS);
+  };
+  const waitOut = (): void => void vi.advanceTimersByTime(10000);
+  const row = (absent: Absent) => new Dialog.Button('Karte', () => undefined, absent, absent);
+
+  /** What the user sees of a dialog (or toast) and whether an answer closed it. */
+  function seen(handle: DialogHandle | ToastHandle): unknown[] {
+    if (!('content' in handle)) return [handle.isOpen, handle.element.textContent];
+    const field = handle.content.querySelector('input') ?? handle.input;
+    return [
+      handle.isOpen,
+      handle.content.innerHTML,
+      [field?.value, field?.type, field?.placeholder],
+      handle.okButton.disabled,
+      document.getElementById('ajsCountdown')?.hidden ?? true,
+    ];
+  }
+
+  it.each([
+    ['alert', (a: Absent) => Ajs.alert('Hinweis', a, a, a), tapOk],
+    ['prompt', (a: Absent) => Ajs.prompt('Name?', a, a, a), tapOk],
+    ['confirm', (a: Absent) => Ajs.confirm('Frage', a, a, a, a, a, a, a, a), tapOk],
+    [
+      'confirm answered by cancel',
+      (a: Absent) => Ajs.confirm('Frage', a, a, a, a, a, a, a, a),
+      (d: DialogHandle) => {
+        d.cancelButton?.click();
+        vi.advanceTimersByTime(TRANSITION_DONE_MS);
+      },
+    ],
+    ['Input', (a: Absent) => Ajs.Input('Wert', a, a, a), tapOk],
+    ['choice', (a: Absent) => Ajs.choice('Wohin?', [row(a)], a, a, a), tapFirstRow],
+    ['Notify', (a: Absent) => Ajs.Notify('Gespeichert', 0, 3, a), waitOut],
+  ] as Array<[string, (absent: Absent) => DialogHandle | ToastHandle, (handle: never) => void]>)(
+    '%s takes null as it takes a missing argument',
+    (_call, open, answer) => {
+      const errors: unknown[] = [];
+      const noteError = (event: ErrorEvent): void => void errors.push(event.error);
+      window.addEventListener('error', noteError);
+      vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
+      const run = (absent: Absent): unknown[] => {
+        const handle = open(absent);
+        vi.advanceTimersByTime(1000);
+        const shown = seen(handle);
+        answer(handle as never);
+        return [shown, seen(handle)];
+      };
+      const missing = run(undefined);
+      expect(run(null)).toEqual(missing);
+      expect(errors).toEqual([]);
+      window.removeEventListener('error', noteError);
+    },
+  );
 });
 
 describe('Init', () => {

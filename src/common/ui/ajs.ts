@@ -48,6 +48,13 @@ const ALERT_OK_CAPTION = 'OK';
 
 export type PromptCallback = (event: null, text: string) => void;
 
+/**
+ * An optional argument: callers written loosely (delivered code, macro tests,
+ * values read from records) pass null where they mean "not given", and it
+ * counts as absent as a missing one does.
+ */
+type Optional<T> = T | null | undefined;
+
 export interface CountNotifierEntry {
   /** How often the text was asked for while its toast was open, from 1. */
   Counter: number;
@@ -57,39 +64,48 @@ export interface CountNotifierEntry {
 export interface AjsNamespace {
   /** Open counting toasts, by their text. */
   countNotifier: Record<string, CountNotifierEntry>;
-  alert(message: string, callback?: () => void, closeWithoutTransition?: boolean): DialogHandle;
   alert(
     message: string,
-    preventFocus: boolean,
-    callback?: () => void,
-    closeWithoutTransition?: boolean,
+    callback?: Optional<() => void>,
+    closeWithoutTransition?: Optional<boolean>,
   ): DialogHandle;
-  prompt(message: string, callback?: PromptCallback, value?: string, isPassword?: boolean): DialogHandle;
+  alert(
+    message: string,
+    preventFocus: Optional<boolean>,
+    callback?: Optional<() => void>,
+    closeWithoutTransition?: Optional<boolean>,
+  ): DialogHandle;
+  prompt(
+    message: string,
+    callback?: Optional<PromptCallback>,
+    value?: Optional<string>,
+    isPassword?: Optional<boolean>,
+  ): DialogHandle;
   confirm(
     message: string,
-    onOK?: () => void,
-    okCaption?: string,
-    cancelCaption?: string,
-    onCancel?: () => void,
-    onClose?: () => void,
-    acceptAfter?: number,
-    cancelOnTimeout?: boolean,
-    dontFocusButton?: boolean,
+    onOK?: Optional<() => void>,
+    okCaption?: Optional<string>,
+    cancelCaption?: Optional<string>,
+    onCancel?: Optional<() => void>,
+    onClose?: Optional<() => void>,
+    acceptAfter?: Optional<number>,
+    cancelOnTimeout?: Optional<boolean>,
+    dontFocusButton?: Optional<boolean>,
   ): DialogHandle;
   Input(
     message: string,
-    defaultValue?: string,
-    placeholder?: string,
-    onEnter?: (text: string) => void,
+    defaultValue?: Optional<string>,
+    placeholder?: Optional<string>,
+    onEnter?: Optional<(text: string) => void>,
   ): DialogHandle;
   choice(
     message: string,
     buttons: readonly Button[],
-    onClose?: (selected: boolean) => void,
-    showCloseButton?: boolean,
-    afterClose?: (selected: boolean) => void,
+    onClose?: Optional<(selected: boolean) => void>,
+    showCloseButton?: Optional<boolean>,
+    afterClose?: Optional<(selected: boolean) => void>,
   ): DialogHandle;
-  Notify(text: string, type: NotifyType, seconds: number, callback?: () => void): ToastHandle;
+  Notify(text: string, type: NotifyType, seconds: number, callback?: Optional<() => void>): ToastHandle;
   CountNotify(text: string, seconds: number, kind: string): void;
   Init(): void;
   loadChoiceCss(): void;
@@ -170,9 +186,9 @@ export const Ajs: AjsNamespace = {
 
   alert(
     message: string,
-    second?: boolean | (() => void),
-    third?: boolean | (() => void),
-    fourth?: boolean,
+    second?: Optional<boolean | (() => void)>,
+    third?: Optional<boolean | (() => void)>,
+    fourth?: Optional<boolean>,
   ): DialogHandle {
     const byCallback = typeof second === 'function';
     return openAlert({
@@ -183,7 +199,9 @@ export const Ajs: AjsNamespace = {
     }).dialog;
   },
 
-  prompt(message, callback, value = '', isPassword = false) {
+  prompt(message, callback, valueGiven, isPasswordGiven) {
+    const value = valueGiven ?? '';
+    const isPassword = isPasswordGiven ?? false;
     const { dialog, call } = beginCall('prompt', () =>
       host.dialogs.prompt({
         message,
@@ -206,15 +224,18 @@ export const Ajs: AjsNamespace = {
 
   confirm(
     message,
-    onOK = nothing,
+    onOKGiven,
     okCaptionGiven,
     cancelCaptionGiven,
-    onCancel = nothing,
-    onClose = nothing,
+    onCancelGiven,
+    onCloseGiven,
     acceptAfter,
-    cancelOnTimeout = false,
-    dontFocusButton = false,
+    cancelOnTimeout,
+    dontFocusButton,
   ) {
+    const onOK = onOKGiven ?? nothing;
+    const onCancel = onCancelGiven ?? nothing;
+    const onClose = onCloseGiven ?? nothing;
     // An empty caption takes the default too: a button without a caption could not be tapped knowingly.
     const okCaption = okCaptionGiven || captionOf('ok', 'OK');
     const cancelCaption = cancelCaptionGiven || captionOf('cancel', 'Cancel');
@@ -235,7 +256,7 @@ export const Ajs: AjsNamespace = {
         onClose: answered(onClose),
       }),
     );
-    if (acceptAfter !== undefined) {
+    if (acceptAfter !== undefined && acceptAfter !== null) {
       countdown = startCountdown(call, acceptAfter, () => {
         // A button tapped just before the end: the dialog is still sliding out, and that answer stands.
         if (!dialog.isOpen) return;
@@ -248,8 +269,9 @@ export const Ajs: AjsNamespace = {
     return dialog;
   },
 
-  Input(message, defaultValue = '', placeholder = '', onEnter = nothing) {
-    const markup = `<input type="text" class="${INPUT_FIELD_CLASS}" placeholder="${escapeMarkup(withoutFirstBlank(placeholder))}">`;
+  Input(message, defaultValue, placeholder, onEnterGiven) {
+    const onEnter = onEnterGiven ?? nothing;
+    const markup = `<input type="text" class="${INPUT_FIELD_CLASS}" placeholder="${escapeMarkup(withoutFirstBlank(placeholder ?? ''))}">`;
     let field: HTMLInputElement | null = null;
     const { dialog, call } = openAlert({
       message: `${message}<br>${markup}`,
@@ -259,11 +281,11 @@ export const Ajs: AjsNamespace = {
       closeWithoutTransition: false,
     });
     field = dialog.content.querySelector<HTMLInputElement>(`.${INPUT_FIELD_CLASS}`);
-    if (field) awaitFieldFocus(dialog, call, field, defaultValue);
+    if (field) awaitFieldFocus(dialog, call, field, defaultValue ?? '');
     return dialog;
   },
 
-  choice(message, buttons, onClose = nothing, showCloseButton = false, afterClose = nothing) {
+  choice(message, buttons, onClose, showCloseButton, afterClose) {
     const { dialog } = beginCall('alert', () =>
       host.dialogs.alert({ message: '', okCaption: ALERT_OK_CAPTION }),
     );
@@ -271,8 +293,8 @@ export const Ajs: AjsNamespace = {
       message,
       buttons,
       cancelCaption: showCloseButton ? captionOf('cancel', 'Cancel') : undefined,
-      onClose,
-      afterClose,
+      onClose: onClose ?? nothing,
+      afterClose: afterClose ?? nothing,
     });
     return dialog;
   },
@@ -280,7 +302,7 @@ export const Ajs: AjsNamespace = {
   Notify(text, type, seconds, callback) {
     const look = lookOf(type);
     const { html, barId } = notifyContent(text, look, seconds);
-    const toast = host.dialogs.toast({ kind: look.kind, html, seconds, onClose: callback });
+    const toast = host.dialogs.toast({ kind: look.kind, html, seconds, onClose: callback ?? undefined });
     setTimeout(() => drainBar(barId), BAR_DELAY_MS);
     return toast;
   },

@@ -57,7 +57,7 @@ describe('the quick menu', () => {
     ).toEqual(['quickMenu', 'quickMenuList', 'quickMenuOV']);
     expect(document.querySelectorAll('#quickMenu')).toHaveLength(1);
     expect(byId('quickMenu').querySelector('.quickMenuIcon')).not.toBeNull();
-    expect(document.head.querySelector('#CssLoader_QuickMenuCSS')?.textContent).toContain('z-index: 1400');
+    expect(document.head.querySelector('#CssLoader_QuickMenuCSS')?.textContent).toContain('z-index: 850');
     expect(menu()).toBe('head hidden, list hidden, overlay hidden');
     QuickMenu.EnableQuickMenu();
     expect(menu()).toBe('head shown, list hidden, overlay hidden');
@@ -163,7 +163,7 @@ describe('opening at an element', () => {
     QuickMenu.SlideInAtElement(anchor);
     const list = byId('quickMenuList');
     expect([list.style.top, list.style.position]).toEqual(['150px', 'absolute']);
-    expect(document.getElementById('CssLoader_QuickMenuOnObjectCSS')?.textContent).toContain('z-index: 900');
+    expect(document.getElementById('CssLoader_QuickMenuOnObjectCSS')?.textContent).toContain('z-index: 750');
     expect(menu()).toContain('list shown opening, overlay shown');
     QuickMenu.SlideOut();
     expect(document.getElementById('CssLoader_QuickMenuOnObjectCSS')).toBeNull();

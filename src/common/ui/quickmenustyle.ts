@@ -3,12 +3,18 @@
  * slide-out of the list and the touch ripple of its entries. The head sits in
  * the top right corner and reaches beyond the screen edges, so its tap area is
  * larger than the icon and easy to hit.
+ *
+ * Stacking: the menu floats above the pages (0-10) but below everything modal
+ * (the page host's select menus at 900, the dialog kit at 1000, the busy
+ * overlay), so that no entry can be tapped while a dialog waits for its answer.
+ * Overlay 800, head and list 850; a list opened at an element lies below the
+ * overlay, at 750.
  */
 export const QUICK_MENU_SHEET = 'QuickMenuCSS';
 /** Loaded while the list is opened at an element: it then lies below the overlay. */
 export const ON_OBJECT_SHEET = 'QuickMenuOnObjectCSS';
 
-export const ON_OBJECT_RULES = '#quickMenuList { z-index: 900 !important; }';
+export const ON_OBJECT_RULES = '#quickMenuList { z-index: 750 !important; }';
 
 export const QUICK_MENU_RULES = `
 #quickMenu {
@@ -17,7 +23,7 @@ export const QUICK_MENU_RULES = `
   right: -6.1vw;
   width: 21vw;
   height: 20vw;
-  z-index: 1400;
+  z-index: 850;
   display: flex;
   justify-content: flex-end;
   cursor: pointer;
@@ -41,13 +47,13 @@ export const QUICK_MENU_RULES = `
   max-width: 90vw;
   background: #fff;
   box-shadow: 0 2px 10px rgba(0, 0, 0, 0.35);
-  z-index: 1400;
+  z-index: 850;
 }
 #quickMenuOV {
   position: fixed;
   inset: 0;
   background: none;
-  z-index: 1300;
+  z-index: 800;
 }
 #quickMenu[hidden],
 #quickMenuList[hidden],

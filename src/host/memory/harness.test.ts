@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Host, UncaughtError } from '../types';
+import type { Host } from '../types';
 import { MEMORY_DEVICE_IMEI, MEMORY_DEVICE_UUID } from './device';
 import { installMemoryHost, raiseUncaughtError, restartMemoryHost } from './harness';
 
@@ -211,22 +211,13 @@ describe('memory host', () => {
 
   it('hands an uncaught error to the one installed handler', () => {
     installMemoryHost();
-    const seen: UncaughtError[] = [];
-    host.errors.install((error) => seen.push(error));
+    const seen: unknown[][] = [];
+    host.errors.install((...handedOver) => seen.push(handedOver));
     const error = new Error('boom');
     raiseUncaughtError(error, 'http://localhost/js/app.js', 12, 34);
     host.errors.install(null);
     raiseUncaughtError(new Error('after'));
-    expect(seen).toEqual([
-      {
-        message: 'boom',
-        source: 'http://localhost/js/app.js',
-        line: 12,
-        column: 34,
-        stack: error.stack,
-        error,
-      },
-    ]);
+    expect(seen).toEqual([['boom', 'http://localhost/js/app.js', 12, 34, error]]);
   });
 
   it('runs a script text in the global scope and throws what it throws', () => {

@@ -3,14 +3,21 @@ import type { ToastKind } from '../../../host/types';
 
 /** One row of the choice dialog. */
 export class Button {
+  ColorBackground: string;
+  ColorFont: string;
+
   constructor(
     /** Text of the row, shown as plain text. */
     public Caption: string,
     /** Runs after the dialog has closed because this row was tapped. */
     public OnClick: () => void,
-    public ColorBackground = '#fff',
-    public ColorFont = '#000',
-  ) {}
+    /** Null, like a missing colour, gives the default. */
+    colorBackground?: string | null,
+    colorFont?: string | null,
+  ) {
+    this.ColorBackground = colorBackground ?? '#fff';
+    this.ColorFont = colorFont ?? '#000';
+  }
 
   /** A white row with black text. */
   static SimpleButton(caption: string, onClick: () => void): Button {
