@@ -24,6 +24,7 @@ declare global {
   var Data: Namespaces['Data'];
   var Fahrten: Namespaces['Fahrten'];
   var LS: Namespaces['LS'];
+  var Login: Namespaces['Login'];
 
   // App-wide variables: accessors onto the one state record of app/globals.ts.
   var originalAppVersion: AppGlobals['originalAppVersion'];

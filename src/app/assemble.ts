@@ -71,6 +71,7 @@ import { Stopps } from '../stops/stopps';
 import { StopTools } from '../stops/tools';
 import { VsaTexte } from '../stops/vsatexte';
 import { Weggruende } from '../stops/weggruende';
+import { ArbeitsZeit } from '../trips/arbeitszeit';
 import { Fahrten } from '../trips/fahrten';
 import { GeoLogging } from '../trips/geologging';
 import { TripOverview } from '../trips/tripoverview';
@@ -205,6 +206,7 @@ export const namespaces = {
   Fahrten,
   TripOverview,
   GeoLogging,
+  ArbeitsZeit,
   VsaTexte,
   Stopps,
   LS,

@@ -1,12 +1,17 @@
 /**
  * `Stopps`: the stop list and the stop pages. Here the state the trip list and
  * the delivery-note store share with the stop pages, the view mode and the
- * break screen, which the back-key rules read; the pages come with the stops
- * unit.
+ * break screen, which the back-key rules read, and the resumption of a break
+ * the app was closed in; the pages come with the stops unit.
  */
 import type { Model } from '../app/models';
+import { Data } from '../common/data/data';
+import { KeyValue } from '../common/storage/keyvalue';
+import { Login } from '../login/login';
 
 export const BREAK_SCREEN_ID = 'pause';
+/** Per user: the start time of the break that runs, absent while none does. */
+export const PAUSE_START_KEY = 'PAUSE_STARTZEIT';
 export const END_PAUSE_HIDE_DELAY_MS = 400;
 
 export interface StoppsNamespace {
@@ -38,6 +43,8 @@ export interface StoppsNamespace {
   BindEvents(): void;
   StartPause(): void;
   EndPause(): void;
+  /** Shows a break again that was running when the app was closed. */
+  PauseGgfVortsetzen(): void;
 }
 
 function breakScreen(): HTMLElement | null {
@@ -73,5 +80,11 @@ export const Stopps: StoppsNamespace = {
       const screen = breakScreen();
       if (screen) screen.hidden = true;
     }, END_PAUSE_HIDE_DELAY_MS);
+  },
+  PauseGgfVortsetzen() {
+    const user = Login.CurrentUser;
+    if (!user) return;
+    const started = KeyValue.getItem(Data.GetUserPath(user) + PAUSE_START_KEY);
+    if (started !== null && String(started) !== '') Stopps.StartPause();
   },
 };

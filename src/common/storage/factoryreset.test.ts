@@ -10,9 +10,10 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 /** The IT-password prompt answers with `typed`. */
-function typeAtPrompt(typed: string): void {
-  vi.spyOn(start.host.dialogs, 'prompt').mockImplementation((options) => {
-    options.onOk?.(typed);
+async function typeAtPrompt(typed: string): Promise<void> {
+  const { Ajs } = await import('../ui/ajs');
+  vi.spyOn(Ajs, 'prompt').mockImplementation((_message, onOk) => {
+    onOk?.(null, typed);
     return {} as DialogHandle;
   });
 }
@@ -49,7 +50,7 @@ describe('the factory reset', () => {
   it('with a wrong IT password rejects and changes nothing', async () => {
     await setItPasswords(['SECRET']);
     const files = start.device.appFolder.names().map((name) => start.device.appFolder.text(name));
-    typeAtPrompt('wrong');
+    await typeAtPrompt('wrong');
     await expect(start.Storage_Mgr.deleteAllFilesForFactoryReset()).rejects.toThrow();
     expect(start.device.appFolder.names().map((name) => start.device.appFolder.text(name))).toEqual(files);
     expect(exits()).toBe(0);
@@ -60,7 +61,7 @@ describe('the factory reset', () => {
     // Left in the platform store by a run whose load failed; the next start would join them.
     start.device.store.setItem('storage_load_failed', '[]');
     start.device.store.setItem('Users', '[{"Name":"MAX"}]');
-    typeAtPrompt('secret');
+    await typeAtPrompt('secret');
     void start.Storage_Mgr.deleteAllFilesForFactoryReset();
     await until(() => exits() === 1);
     const folder = start.device.appFolder;
