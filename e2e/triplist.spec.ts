@@ -68,8 +68,10 @@ test("the driver sees the device's trips in order with their state, and a card's
   await page.locator('[id="3131"] .tripDate').click();
   await expect(page.locator('[id="3131"] .tripOptionCaption')).toHaveText(['Sync', 'Preview']);
 
-  // Nothing of this went to the server beyond the login.
+  // Nothing of this went to the server beyond the login; the header's back button leads to the main menu.
   expect(erp.requests().map((entry) => entry.command)).toEqual(['Login']);
+  await page.locator('#pgFahrtStarten .backbutton').click();
+  await expect(page.locator('#pgMainMenu')).toBeVisible();
 });
 
 test('a driver without trips on the device sees the placeholder fade in', async ({ openApp, erp }) => {
