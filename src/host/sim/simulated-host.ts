@@ -8,6 +8,7 @@ import { createPageHost } from '../pagehost';
 import { createBackgroundMode } from '../plugins/background-mode';
 import { createKeyboard } from '../plugins/keyboard';
 import { createPresenceRegistry } from '../plugins/registry';
+import { createSimGeolocation } from '../plugins/sim-geolocation';
 import { createSimDevice, createSimImei, createSimPermissions } from '../plugins/sim-device';
 import { createSimMail } from '../plugins/sim-mail';
 import { createSimNavigator } from '../plugins/sim-navigator';
@@ -58,8 +59,8 @@ export interface SimulatedHost {
   dispose(): void;
 }
 
-/** A browser opens addresses too (in a new tab). */
-const desktopPlugins = ['file', 'network', 'keyboard', 'launchNavigator'] as const;
+/** A browser opens addresses too (in a new tab), and has a position service. */
+const desktopPlugins = ['file', 'network', 'keyboard', 'launchNavigator', 'geolocation'] as const;
 
 /** A host on the simulated device: the sim backend in a browser and the memory backend in unit tests. */
 export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHost {
@@ -86,6 +87,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
   const permissions = createSimPermissions(device, (permission) => permissionDialog.ask(permission));
   const scanner = createSimBarcodeScanner(createCameraScreen(doc, layer, env.camera));
   const nfc = createSimNfc(device, () => registry.has('nfc'));
+  const geolocation = createSimGeolocation(device);
   const everyPlugin: Partial<PluginMap> = {
     ...(env.medium && {
       file: createFileSystem(
@@ -109,6 +111,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     keystrokes: createSimKeystrokes(doc, () => registry.has('keystrokes'), disposer),
     barcodeScanner: scanner.plugin,
     nfc: nfc.plugin,
+    geolocation: geolocation.plugin,
     installer: createSimInstaller(() => registry.get('file'), device, log),
   };
   const plugins = env.isDevice
@@ -125,6 +128,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     log,
     scanner,
     nfc,
+    geolocation,
   });
   disposer.listen(doc, 'visibilitychange', () => sim.setAppInBackground(doc.visibilityState === 'hidden'));
   const lifetime = new AbortController();

@@ -6,6 +6,7 @@ import { browserHttp } from '../http/fetch-transport';
 import { createPageHost } from '../pagehost';
 import { createKeyboard } from '../plugins/keyboard';
 import { createFixedRegistry } from '../plugins/registry';
+import { createWebGeolocation } from '../plugins/web-geolocation';
 import { createWebNavigator } from '../plugins/web-navigator';
 import { createWebNetwork } from '../plugins/web-network';
 import { createBrowserSystem } from '../system/browser-system';
@@ -38,6 +39,7 @@ export function createWebHost(win: Window): Host {
       network: createWebNetwork(win),
       keyboard: createKeyboard(doc),
       launchNavigator: createWebNavigator(win),
+      geolocation: createWebGeolocation(win.navigator),
     }),
   };
 }
