@@ -12,7 +12,6 @@
  * way in the recovery file before anything is saved (recoveryfile.ts).
  */
 import { Bugreporting, HistoryAction } from '../bugs/history';
-import { Lan } from '../localize/lan';
 import { KeyValue, STARTUP_KEYS } from './keyvalue';
 import { fileStoreBackend, ensureMap, forgetKeyOrder } from './keyvaluestore';
 import {
@@ -26,6 +25,7 @@ import {
 } from './failedload';
 import { describeFailure, logFileError } from './fileresults';
 import { StoreFileParser } from './recordparser';
+import { alertStoreProblem } from './storealert';
 import { keepReplacedValues, reportRecovery } from './recoveryfile';
 import type { StoreValue } from './storedvalue';
 import { STORE_FILE } from './storefilenames';
@@ -86,9 +86,7 @@ function failLoad(error: unknown): void {
   Bugreporting.AddActionToStack(
     new HistoryAction(LOAD_FAILED_ACTION, `${STORE_FILE} not loaded (error : ${describeFailure(error)})`),
   );
-  const text = Lan.l(LOAD_FAILED_TEXT_KEY);
-  // Without the language texts (they failed too) the message still reaches the driver.
-  host.system.alert(text.startsWith('#') ? LOAD_FAILED_MESSAGE : text);
+  alertStoreProblem(LOAD_FAILED_TEXT_KEY, LOAD_FAILED_MESSAGE);
 }
 
 export async function InitStorage(): Promise<void> {

@@ -12,13 +12,16 @@
  * A failed save returns the flags to idle, records the failure in the action
  * history, honours a follow-up save that was asked for meanwhile, and is
  * retried by itself after a delay that doubles while it keeps failing, so no
- * change stays only in memory because one save failed. The factory reset stops
+ * change stays only in memory because one save failed. The third failure in a
+ * row tells the driver, once until a save has succeeded again: a driver who
+ * kills the app then loses what is only in memory. The factory reset stops
  * saving (StopSaving) before it empties the files, so that no late save can
  * bring the old store back.
  */
 import { Bugreporting, HistoryAction } from '../bugs/history';
 import { PromiseLoops } from '../tools/loops';
 import { RecordBlock } from './recordblock';
+import { alertStoreProblem } from './storealert';
 import { textForm } from './storedvalue';
 import { STORE_FILE, WORK_FILE } from './storefilenames';
 import { Storage_Mgr } from './storagemgr';
@@ -29,6 +32,15 @@ const RECORD_SLICE_MS = 2000;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 60000;
 export const SAVE_FAILED_ACTION = 'StorageSaveFailed';
+/** Failed saves in a row after which the driver is told; told again only after a save has succeeded. */
+const FAILURES_TOLD = 3;
+/** Language key of the message; the English text below stands in while no texts are loaded. */
+export const SAVE_FAILED_TEXT_KEY = 'msgStorageSaveFailed';
+export const SAVE_FAILED_MESSAGE =
+  "The app's data could not be saved several times in a row, perhaps because the device's memory is full. " +
+  'The app keeps trying; until it succeeds, what you have entered since then is lost if the app is closed. ' +
+  'Please free memory on the device and do not close the app; if this message appears again, ' +
+  'please contact your IT department!';
 
 const saving = {
   waitTimer: undefined as ReturnType<typeof setTimeout> | undefined,
@@ -98,6 +110,7 @@ function recordFailure(step: string): void {
   const caption = `${STORE_FILE} not saved (${step}), failure ${saving.failures} in a row`;
   console.error(caption);
   Bugreporting.AddActionToStack(new HistoryAction(SAVE_FAILED_ACTION, caption));
+  if (saving.failures === FAILURES_TOLD) alertStoreProblem(SAVE_FAILED_TEXT_KEY, SAVE_FAILED_MESSAGE);
 }
 
 function scheduleRetry(): void {
