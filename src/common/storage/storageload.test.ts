@@ -122,6 +122,21 @@ describe('records', () => {
     expect(entriesOf(start)).toEqual([['empty', '']]);
   });
 
+  it('reads bytes that are no UTF-8 as replacement characters, as a text read does', async () => {
+    const bytes = new TextEncoder().encode(
+      fileOf([
+        ['bad', 'a_b'],
+        ['good', 'g'],
+      ]),
+    );
+    bytes[bytes.indexOf(0x5f, BEGIN.length + 3 + END.length)] = 0xc3;
+    const start = await startStore(deviceWithFile(bytes));
+    expect(entriesOf(start)).toEqual([
+      ['bad', 'a\uFFFDb'],
+      ['good', 'g'],
+    ]);
+  });
+
   it('writes texts without tags byte for byte as records', async () => {
     const entries: Entries = [
       ['Users', '[{"Name":"MAX"}]'],
@@ -141,6 +156,7 @@ describe('records', () => {
     ['a key that holds a begin tag', 'a<$$$K_b', 'v'],
     ['a key that holds both tags twice', '<$$$K_###><$$$K_###>', '###><$$$K_'],
     ['a value that starts with a byte-order mark', 'bom', '\uFEFFtext'],
+    ['a value that holds a replacement character', 'fffd', 'a\uFFFDb'],
   ])('%s survives a save and a load and touches no other entry', async (_case, key, value) => {
     const start = await startStore();
     start.KeyValue.setItem('Users', '[{"Name":"MAX"}]');

@@ -89,6 +89,15 @@ describe('blocks', () => {
     expect(recordCount(start.device.appFolder.text('storage.st')!)).toBe(keys);
   });
 
+  it('appends a block early once it holds 1 MiB of characters, so large records never make one text of the store', async () => {
+    const start = await startStore();
+    for (const key of ['a', 'b', 'c']) start.KeyValue.setItem(key, key.repeat(600_000));
+    const appended = appendedBlocks(start);
+    await saveDone();
+    expect(appended.map(recordCount)).toEqual([2, 1]);
+    expect(recordCount(start.device.appFolder.text('storage.st')!)).toBe(3);
+  });
+
   it('pauses 20 ms once the record loop has worked for 2000 ms', async () => {
     const start = await storeWith(1003);
     const rename = vi.spyOn(start.Storage_Mgr, 'renameFile');

@@ -86,23 +86,45 @@ function appendBlock(block: RecordBlock): Promise<unknown> {
 }
 
 /**
+ * A block is also appended once it holds this many characters: a store of a
+ * few large records (a heavy day's delivery notes, signatures) would otherwise
+ * be one text of the whole store, encoded and written in one stretch during
+ * which the page cannot draw or take a tap.
+ */
+const BLOCK_CHARS = 1024 * 1024;
+
+/**
  * Goes through the keys taken now; each record gets the key's value at its turn
  * (a key removed meanwhile gets "undefined", which the next load drops). A
  * block is appended when the count was above `blockSize` before its last
- * record, so a full block holds 1,002 records.
+ * record, so a full block holds 1,002 records, or earlier when it has grown to
+ * `BLOCK_CHARS`. Each step of the time-sliced loop is one block's worth of
+ * keys: a step per record would cost more than most records do.
  */
 async function writeRecords(): Promise<void> {
   const keys = [...(Storage_Mgr.StorageItems?.keys() ?? [])];
+  const perBlock = Storage_Mgr.blockSize + 2;
+  const firsts = Array.from({ length: Math.ceil(keys.length / perBlock) }, (_, index) => index * perBlock);
   const block = new RecordBlock();
-  const done = Promise.resolve();
-  let count = 0;
-  await PromiseLoops.LoopWithTimeoutPromise(keys, RECORD_SLICE_MS, (key) => {
-    block.add(key, textForm(Storage_Mgr.StorageItems?.get(key)));
-    const full = count > Storage_Mgr.blockSize;
-    count = full ? 0 : count + 1;
-    return full ? appendBlock(block) : done;
+  await PromiseLoops.LoopWithTimeoutPromise(firsts, RECORD_SLICE_MS, async (first) => {
+    const end = Math.min(first + perBlock, keys.length);
+    for (let next = first; next < end;) {
+      next = addRecords(block, keys, next, end);
+      if (block.count > 0) await appendBlock(block);
+    }
   });
-  if (count > 0) await appendBlock(block);
+}
+
+/** Adds the records of keys [from, to) until the block has grown to `BLOCK_CHARS`; returns where it stopped. */
+function addRecords(block: RecordBlock, keys: readonly string[], from: number, to: number): number {
+  // Nothing else runs until the block is appended, so the map read now is the map at each key's turn.
+  const items = Storage_Mgr.StorageItems;
+  for (let index = from; index < to;) {
+    const key = keys[index++] as string;
+    block.add(key, textForm(items?.get(key)));
+    if (block.length >= BLOCK_CHARS) return index;
+  }
+  return to;
 }
 
 function recordFailure(step: string): void {
