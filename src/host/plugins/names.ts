@@ -17,6 +17,7 @@ const everyPlugin = {
   barcodeScanner: true,
   nfc: true,
   tagCipher: true,
+  geolocation: true,
 } satisfies Record<PluginName, true>;
 
 /** Every plugin name of the contract, in a fixed order (device panel, presence settings). */

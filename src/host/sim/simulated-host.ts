@@ -8,6 +8,7 @@ import { createPageHost } from '../pagehost';
 import { createBackgroundMode } from '../plugins/background-mode';
 import { createKeyboard } from '../plugins/keyboard';
 import { createPresenceRegistry } from '../plugins/registry';
+import { createSimGeolocation } from '../plugins/sim-geolocation';
 import { createSimDevice, createSimImei, createSimPermissions } from '../plugins/sim-device';
 import { createSimMail } from '../plugins/sim-mail';
 import { createSimNavigator } from '../plugins/sim-navigator';
@@ -59,8 +60,15 @@ export interface SimulatedHost {
   dispose(): void;
 }
 
-/** A browser opens addresses too (in a new tab), and its WebCrypto serves the tag cipher. */
-const desktopPlugins = ['file', 'network', 'keyboard', 'launchNavigator', 'tagCipher'] as const;
+/** A browser opens addresses too (in a new tab), has a position service, and its WebCrypto serves the tag cipher. */
+const desktopPlugins = [
+  'file',
+  'network',
+  'keyboard',
+  'launchNavigator',
+  'geolocation',
+  'tagCipher',
+] as const;
 
 /** A host on the simulated device: the sim backend in a browser and the memory backend in unit tests. */
 export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHost {
@@ -87,6 +95,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
   const permissions = createSimPermissions(device, (permission) => permissionDialog.ask(permission));
   const scanner = createSimBarcodeScanner(createCameraScreen(doc, layer, env.camera));
   const nfc = createSimNfc(device, () => registry.has('nfc'));
+  const geolocation = createSimGeolocation(device);
   const everyPlugin: Partial<PluginMap> = {
     ...(env.medium && {
       file: createFileSystem(
@@ -111,6 +120,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     barcodeScanner: scanner.plugin,
     nfc: nfc.plugin,
     tagCipher: createTagCipher(() => state.tagCipherFailure),
+    geolocation: geolocation.plugin,
     installer: createSimInstaller(() => registry.get('file'), device, log),
   };
   const plugins = env.isDevice
@@ -127,6 +137,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     log,
     scanner,
     nfc,
+    geolocation,
   });
   disposer.listen(doc, 'visibilitychange', () => sim.setAppInBackground(doc.visibilityState === 'hidden'));
   const lifetime = new AbortController();

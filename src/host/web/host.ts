@@ -7,6 +7,7 @@ import { createPageHost } from '../pagehost';
 import { createKeyboard } from '../plugins/keyboard';
 import { createFixedRegistry } from '../plugins/registry';
 import { createTagCipher } from '../plugins/tag-cipher';
+import { createWebGeolocation } from '../plugins/web-geolocation';
 import { createWebNavigator } from '../plugins/web-navigator';
 import { createWebNetwork } from '../plugins/web-network';
 import { createBrowserSystem } from '../system/browser-system';
@@ -40,6 +41,7 @@ export function createWebHost(win: Window): Host {
       keyboard: createKeyboard(doc),
       launchNavigator: createWebNavigator(win),
       tagCipher: createTagCipher(),
+      geolocation: createWebGeolocation(win.navigator),
     }),
   };
 }
