@@ -337,6 +337,7 @@ describe('writing tags', () => {
   it.each([
     ['no vehicle list', null],
     ['an empty one', '[]'],
+    ['vehicles without plates only', JSON.stringify([{ ID: 14, Kennzeichen: '' }, { ID: 17 }])],
   ])('says there are no vehicles for %s', async (_case, stored) => {
     await loggedInOnSettings();
     if (stored !== null) pages.KeyValue.setItem('UserFAHRER1_FAHRZEUGE', stored);
@@ -344,7 +345,7 @@ describe('writing tags', () => {
     await expectAlert('There are no vehicles on this device. Please download a trip and try again.');
   });
 
-  it('offers the plates as text in list order and writes the chosen one without the app-start record', async () => {
+  it('offers the plates as text in list order, none empty, and writes the chosen one without the app-start record', async () => {
     await loggedInOnSettings();
     await startNfc();
     pages.KeyValue.setItem(
@@ -352,6 +353,7 @@ describe('writing tags', () => {
       JSON.stringify([
         { ID: 12, Kennzeichen: 'B-XY 2', KmStand: 48211 },
         { ID: 15, Kennzeichen: '<b>K-AB 1</b>', KmStand: 77 },
+        { ID: 14, Kennzeichen: '', KmStand: 5000 },
         { ID: 13, Kennzeichen: 'A-ZZ 9', KmStand: 120500 },
       ]),
     );

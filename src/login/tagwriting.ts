@@ -111,14 +111,16 @@ export function writeLoginTag(): void {
 export function writeVehicleTag(): void {
   if (!Nfc.GetNfcWriteAllowed()) return;
   Fahrzeuge.LoadFahrzeuge();
-  const vehicles = Fahrzeuge.FahrzeugList ?? [];
-  if (vehicles.length === 0) {
+  // A tag without a plate would name no vehicle the trip start offers, yet be reported as found.
+  const plates = (Fahrzeuge.FahrzeugList ?? [])
+    .map((vehicle) => (typeof vehicle.Kennzeichen === 'string' ? vehicle.Kennzeichen : ''))
+    .filter((plate) => plate !== '');
+  if (plates.length === 0) {
     Ajs.alert(Lan.l('keineFahrzeugeVorhanden'));
     return;
   }
-  const rows = vehicles.map((vehicle) => {
-    const plate = String(vehicle.Kennzeichen ?? '');
-    return Button.SimpleButton(plate, () => writeTag(() => vehicleTagText(plate), false));
-  });
+  const rows = plates.map((plate) =>
+    Button.SimpleButton(plate, () => writeTag(() => vehicleTagText(plate), false)),
+  );
   Ajs.choice(Lan.l('selectVehicle'), rows);
 }
