@@ -64,6 +64,18 @@ test('FAHRER2, without the right, sees no tag writing', async ({ openApp, erp })
   await expect(page.locator('#pgSettingsGroupNfcWrite')).toBeHidden();
 });
 
+test('without the credential from the server no login tag is written', async ({ openApp, erp }) => {
+  erp.state.answerOverrides.set('PasswordHash', undefined);
+  const page = await openApp();
+  await loginThroughPage(page, erp, 'FAHRER1', 'fahrer1');
+  await openSettings(page);
+  await page.locator('#pgSettingsWriteNfcLoginTag').click();
+  await expect(message(page)).toContainText(
+    'This user has no login key from the server yet. Log in once with the password, then write the tag.',
+  );
+  expect(await page.evaluate(() => C.RFID.Nfc.IsInWriteProcess)).toBe(false);
+});
+
 test('a tag naming the same server under another loopback name asks first; Cancel sends nothing', async ({
   erp,
   browser,
