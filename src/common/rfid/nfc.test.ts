@@ -170,6 +170,19 @@ describe('reading on the two channels', () => {
     expect(seen).toEqual([USER]);
   });
 
+  it('waits for a cipher that the device offers late, so the tag that started the app is not lost', async () => {
+    host.sim!.setPluginPresence('tagCipher', { appearAfterMs: 3000 });
+    host.sim!.nfcTap(await userTag(USER));
+    const { seen, listen } = listener();
+    Nfc.ListenToOnCheckTagData(listen);
+    start();
+    await advance(2990);
+    await cipherTime();
+    expect(seen).toEqual([]);
+    await until(() => seen.length > 0);
+    expect(seen).toEqual([USER]);
+  });
+
   it.each([
     ['the tag that started the app (MIME-type channel)', true],
     ['a tag touched while the app was starting (NDEF channel)', false],
@@ -299,16 +312,23 @@ describe('writing', () => {
     expect([onSuccess, onFailure].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
   });
 
-  it('calls no handler and writes nothing when the cipher fails; the back key is free again', async () => {
-    start();
-    host.sim!.setTagCipherFailure('AES engine busy');
-    const { onSuccess, onFailure } = handlers();
-    Nfc.WriteTextOnNextTag('x', true, onSuccess, onFailure);
-    host.sim!.nfcTap({ ndefMessage: [] });
-    await cipherTime();
-    expect([onSuccess, onFailure].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
-    expect([host.sim!.writtenNfcTag(), Nfc.IsInWriteProcess]).toEqual([null, false]);
-  });
+  it.each<[string, () => void]>([
+    ['fails', () => host.sim!.setTagCipherFailure('AES engine busy')],
+    ['stays away', () => host.sim!.setPluginPresence('tagCipher', 'absent')],
+  ])(
+    'calls no handler and writes nothing when the cipher %s; the back key is free again',
+    async (_how, breakCipher) => {
+      start();
+      breakCipher();
+      const { onSuccess, onFailure } = handlers();
+      Nfc.WriteTextOnNextTag('x', true, onSuccess, onFailure);
+      host.sim!.nfcTap({ ndefMessage: [] });
+      await advance(10_000);
+      await cipherTime();
+      expect([onSuccess, onFailure].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+      expect([host.sim!.writtenNfcTag(), Nfc.IsInWriteProcess]).toEqual([null, false]);
+    },
+  );
 
   it.each<[string, () => void, unknown[]]>([
     [

@@ -12,7 +12,7 @@
 import type { NdefRecord, NfcTag, NfcTagEvent } from '../../host/types';
 import { START_TAG_MIME_TYPE } from '../../host/types';
 import { installation } from '../../app/installation';
-import { nfcPlugin, tagCipherPlugin } from '../../plugins/nfc';
+import { nfcPlugin, tagCipher } from '../../plugins/nfc';
 import { escapeMarkup } from '../dom/markup';
 import { reportUncaught } from '../network/uncaught';
 import { KeyValue } from '../storage/keyvalue';
@@ -121,15 +121,11 @@ function errorText(error: unknown): string | undefined {
 }
 
 function decipher(data: string): Promise<string> {
-  const cipher = tagCipherPlugin();
-  if (!cipher) return Promise.reject(new Error('The tag cipher is not available'));
-  return cipher.decipher(data, Nfc.SALT_AES);
+  return tagCipher().then((cipher) => cipher.decipher(data, Nfc.SALT_AES));
 }
 
 function encipher(text: string): Promise<string> {
-  const cipher = tagCipherPlugin();
-  if (!cipher) return Promise.reject(new Error('The tag cipher is not available'));
-  return cipher.encipher(text, Nfc.SALT_AES);
+  return tagCipher().then((cipher) => cipher.encipher(text, Nfc.SALT_AES));
 }
 
 function isTagContent(value: unknown): value is TagContent {
