@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogHandle } from '../../host/types';
 import { resetStoppedMessage } from './factoryreset';
-import { advance, saveDone, settle, startStore, useStoreTimers, type StoreStart } from './storetesting';
+import { advance, saveDone, settleUntil, startStore, useStoreTimers, type StoreStart } from './storetesting';
 
 let start: StoreStart;
 
 async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 1000 && !condition(); turn++) await settle();
+  await settleUntil(condition);
   expect(condition()).toBe(true);
 }
 
