@@ -16,6 +16,9 @@ const everyPlugin = {
   keystrokes: true,
   barcodeScanner: true,
   nfc: true,
+  fileChooser: true,
+  socialSharing: true,
+  teamViewer: true,
 } satisfies Record<PluginName, true>;
 
 /** Every plugin name of the contract, in a fixed order (device panel, presence settings). */
