@@ -20,9 +20,9 @@ import { TEST_NAME_ATTRIBUTE, TEST_ROW_CLASS } from '../testing/test';
 import { Ajs } from '../ui/ajs';
 import {
   closeMenu,
-  DEBUG_MENU_ID,
   isMenuHidden,
   isTestListComplete,
+  menuElement,
   openMenu,
   showRemoteSupportEntries,
   TEST_LIST_ID,
@@ -112,13 +112,13 @@ const CONTROLS: ReadonlyArray<readonly [string, () => void]> = [
 ];
 
 function bindControls(): void {
-  for (const [id, action] of CONTROLS) document.getElementById(id)?.addEventListener('click', action);
-  document.getElementById(DEBUG_MENU_ID)?.addEventListener('click', (event) => {
+  for (const [id, action] of CONTROLS) menuElement(id)?.addEventListener('click', action);
+  menuElement(TEST_LIST_ID)?.parentElement?.addEventListener('click', (event) => {
     if (event.target instanceof Element) runTappedTest(event.target);
   });
 }
 
-const setUp = { done: false };
+const setUp = { gestureBound: false };
 
 export const Debug: DebugNamespace = {
   teamviewer_custom_apiid: '',
@@ -127,11 +127,10 @@ export const Debug: DebugNamespace = {
   Init() {
     Debug.teamviewer_custom_apiid = storedText(TEAMVIEWER_API_ID_KEY);
     Debug.teamviewer_custom_configID = storedText(TEAMVIEWER_CONFIG_ID_KEY);
-    UpdateDOM();
+    if (UpdateDOM()) bindControls();
     showRemoteSupportEntries();
-    if (setUp.done) return;
-    setUp.done = true;
-    bindControls();
+    if (setUp.gestureBound) return;
+    setUp.gestureBound = true;
     bindHeaderGesture(isMenuHidden, openMenu);
   },
 };

@@ -60,6 +60,8 @@ const MENU_MARKUP = `
 </div>`;
 
 const view = {
+  /** The overlay this module put into the document. */
+  overlay: null as HTMLElement | null,
   /** The fade-out under way; a new opening ends it. */
   hideTimer: undefined as ReturnType<typeof setTimeout> | undefined,
   /** Counts the openings: a list filled for an earlier opening is not the one on screen. */
@@ -67,15 +69,18 @@ const view = {
   listComplete: false,
 };
 
+/** The overlay while it is in the document. */
 function menu(): HTMLElement | null {
-  return document.getElementById(DEBUG_MENU_ID);
+  return view.overlay?.isConnected ? view.overlay : null;
 }
 
-/** Adds the menu's style sheet and puts the overlay at the top of the document body. */
-export function UpdateDOM(): void {
+/** Adds the menu's style sheet and puts the overlay at the top of the document body; true when it was put there now. */
+export function UpdateDOM(): boolean {
   CssLoader.loadIfNotLoaded(debugMenuCssItem());
-  if (menu()) return;
+  if (menu()) return false;
   document.body.insertAdjacentHTML('afterbegin', MENU_MARKUP);
+  view.overlay = document.getElementById(DEBUG_MENU_ID);
+  return true;
 }
 
 export function isMenuHidden(): boolean {
@@ -86,9 +91,14 @@ export function isMenuHidden(): boolean {
 export function showRemoteSupportEntries(): void {
   const present = teamViewerBridge() !== undefined;
   for (const id of REMOTE_SUPPORT_IDS) {
-    const element = document.getElementById(id);
+    const element = menu()?.querySelector<HTMLElement>(`#${id}`);
     if (element) element.hidden = !present;
   }
+}
+
+/** The menu's element of this id. */
+export function menuElement(id: string): HTMLElement | null {
+  return menu()?.querySelector<HTMLElement>(`#${id}`) ?? null;
 }
 
 /** True once the rows of the current opening are all in. */
@@ -97,18 +107,18 @@ export function isTestListComplete(): boolean {
 }
 
 /** A fresh, empty list in the old one's place, so rows a slower earlier load still appends land nowhere. */
-function emptiedTestList(): HTMLElement | null {
-  const list = document.getElementById(TEST_LIST_ID);
+function emptiedTestList(overlay: HTMLElement): HTMLElement | null {
+  const list = overlay.querySelector<HTMLElement>(`#${TEST_LIST_ID}`);
   if (!list) return null;
   const fresh = list.cloneNode(false) as HTMLElement;
   list.replaceWith(fresh);
   return fresh;
 }
 
-function fillTestList(): void {
+function fillTestList(overlay: HTMLElement): void {
   const opening = ++view.openings;
   view.listComplete = false;
-  const list = emptiedTestList();
+  const list = emptiedTestList(overlay);
   if (!list) return;
   Tester.AppendTestsTo(list)
     .then(() => {
@@ -120,8 +130,8 @@ function fillTestList(): void {
 export function openMenu(): void {
   const overlay = menu();
   if (!overlay) return;
-  fillTestList();
-  const deviceId = document.getElementById('lblDeviceID');
+  fillTestList(overlay);
+  const deviceId = overlay.querySelector('#lblDeviceID');
   if (deviceId) deviceId.textContent = String(Globals.deviceuuid ?? '');
   showRemoteSupportEntries();
   clearTimeout(view.hideTimer);
