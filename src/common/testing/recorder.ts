@@ -23,8 +23,9 @@ function isCanvas(target: EventTarget | null): target is Element {
   return target instanceof Element && target.tagName === 'CANVAS';
 }
 
+/** Page coordinates, as the client position plus the page's scroll (which is what `pageX` and `pageY` are). */
 function positionOf(event: PointerEvent): PointerPosition {
-  return { pageX: event.pageX, pageY: event.pageY };
+  return { pageX: event.clientX + window.scrollX, pageY: event.clientY + window.scrollY };
 }
 
 /** Starts listening; each action goes to `record` as it happens. Returns the function that stops listening. */
