@@ -52,9 +52,10 @@ test('a camera scan answered on the scanner screen reaches the registration of t
 }) => {
   const page = await openApp();
   await page.evaluate(() => {
+    // At the top of the page, clear of the device panel's corner button.
     document
-      .getElementById('pgLogin')!
-      .insertAdjacentHTML('beforeend', '<button id="btnScanE2e">Scan</button>');
+      .querySelector('#pgLogin [data-role="content"]')!
+      .insertAdjacentHTML('afterbegin', '<button id="btnScanE2e">Scan</button>');
     const scanned: string[] = [];
     Object.assign(globalThis, { scanned });
     RegisterBarcodeScanner('#pgLogin', (code) => scanned.push(code), ['#btnScanE2e']);

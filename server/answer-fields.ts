@@ -47,6 +47,11 @@ export const serverInfoKinds = {
   Src: 'record',
 } as const satisfies Record<string, FieldKind>;
 
+/** Fields that commands answer with themselves and that tests may switch as well. */
+export const commandFieldKinds = {
+  PasswordHash: 'text',
+} as const satisfies Record<string, FieldKind>;
+
 type ValuesOf<T extends Record<string, FieldKind>> = { [K in keyof T]: KindValue[T[K]] };
 
 export type ServerParameters = ValuesOf<typeof serverParameterKinds>;
@@ -56,6 +61,7 @@ export type ServerInfo = ValuesOf<typeof serverInfoKinds>;
 export const answerFieldKinds: Readonly<Record<string, FieldKind>> = {
   ...serverInfoKinds,
   ...serverParameterKinds,
+  ...commandFieldKinds,
 };
 
 /** Tells whether a value has the kind its field travels as. */

@@ -28,14 +28,11 @@ export interface CommandOutcome {
   readonly login: LoginResult;
 }
 
-/**
- * The envelope of an accepted login. Overrides from the control route replace
- * a field in its place, add it at the end, or leave it out.
- */
+/** The envelope of an accepted login. */
 function acceptedEnvelope(state: ServerState, user: ErpUser, fields: FormFields): Answer {
   const { serverInfo, serverParameters, codeVersion } = state.data;
   const src = srcFor(codeVersion, fields);
-  const answer: Answer = {
+  return {
     ErrorCode: ERROR_CODE.none,
     Login_State: 'SUCCESS',
     ...structuredClone(serverInfo),
@@ -43,6 +40,14 @@ function acceptedEnvelope(state: ServerState, user: ErpUser, fields: FormFields)
     ...(src && { Src: src }),
     ...serverParameters,
   };
+}
+
+/**
+ * Overrides from the control route replace a field of an accepted answer in
+ * its place (an envelope field or a command's own), add it at the end, or
+ * leave it out.
+ */
+function withOverrides(state: ServerState, answer: Answer): Answer {
   for (const [field, value] of state.answerOverrides) {
     if (value === undefined) delete answer[field];
     else answer[field] = structuredClone(value);
@@ -53,7 +58,7 @@ function acceptedEnvelope(state: ServerState, user: ErpUser, fields: FormFields)
 /** A refused login tells only its state: no switches, no IT passwords. */
 export function envelopeFor(state: ServerState, login: LoginResult, fields: FormFields): Answer {
   if (login.state !== 'SUCCESS') return { ErrorCode: ERROR_CODE.none, Login_State: login.state };
-  return acceptedEnvelope(state, login.user, fields);
+  return withOverrides(state, acceptedEnvelope(state, login.user, fields));
 }
 
 export async function answerCommand(
@@ -69,7 +74,7 @@ export async function answerCommand(
   if (!handler) return { status: 200, answer: { ...envelope, ErrorCode: ERROR_CODE.unknown }, login };
   try {
     const own = await handler({ state, user: login.user, credential: login.credential, fields });
-    return { status: 200, answer: { ...envelope, ...own }, login };
+    return { status: 200, answer: withOverrides(state, { ...envelope, ...own }), login };
   } catch (error) {
     console.error(`command ${command} failed:`, error);
     return { status: 500, answer: { ...envelope, ErrorCode: ERROR_CODE.unknown }, login };

@@ -99,6 +99,16 @@ describe('switches', () => {
     expect(Object.keys(answer).indexOf('AutoSync')).toBe(10);
   });
 
+  it("switches the login's own PasswordHash: a text replaces it, null leaves it out", async () => {
+    await control(server.url, 'POST', 'switches', { PasswordHash: 'issued-elsewhere' });
+    const replaced = await loginAnswer();
+    expect(replaced.PasswordHash).toBe('issued-elsewhere');
+    expect(Object.keys(replaced).at(-1)).toBe('PasswordHash');
+    await control(server.url, 'POST', 'switches', { PasswordHash: null });
+    expect(await loginAnswer()).not.toHaveProperty('PasswordHash');
+    expect((await control(server.url, 'POST', 'switches', { PasswordHash: 7 })).status).toBe(400);
+  });
+
   it.each([
     [{ DebugMode: true, AutoSync: 'false' }, /"AutoSync" must be boolean/],
     [{ DebugMode: true, EdvPasswort: 'geheim' }, /"EdvPasswort" must be text-list/],

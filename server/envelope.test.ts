@@ -48,6 +48,7 @@ describe('login state of every request', () => {
     ['empty password', envelope('FAHRER1', ''), refused('FAILURE')],
     ['another user’s password', envelope('FAHRER1', 'fahrer2'), refused('FAILURE')],
     ['"ß" upper-cased to "SS"', envelope('GROSSE', 'große1'), refused('FAILURE')],
+    ['a password is compared as typed', envelope('MÜLLER', 'STRASSE-7'), refused('FAILURE')],
     ['locked user', envelope('GESPERRT', 'gesperrt'), refused('LOCK')],
     ['locked user, wrong password', envelope('GESPERRT', 'wrong'), refused('FAILURE')],
     ['locked device', envelope('FAHRER1', 'fahrer1', { DeviceID: 'KTV-PHONE-STOLEN' }), refused('LOCK')],
@@ -65,6 +66,7 @@ describe('login state of every request', () => {
   it.each([
     ['name in small letters', envelope('fahrer1', 'fahrer1')],
     ['name with "ß" in small letters', envelope('große', 'große1')],
+    ['an umlaut in the name and an "ß" in the password', envelope('müller', 'Straße-7')],
     ['the device that holds the licence', envelope('LIZENZ', 'lizenz', { DeviceID: 'KTV-PHONE-0815' })],
     [
       'an old version when the app does not ask for the check',

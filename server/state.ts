@@ -7,6 +7,7 @@ import type { CodeVersion } from './code-version';
 import type { ReceivedBugReport } from './commands/bugreport';
 import type { ReceivedManualBugReport } from './commands/manualbugreport';
 import type { ArmedFault } from './faults';
+import type { ErpTrip } from './fixtures/trips';
 import type { RequestLogEntry } from './request-log';
 import { createFixtures } from './fixtures/index';
 
@@ -40,6 +41,8 @@ export interface ErpData {
   bugReports: ReceivedBugReport[];
   /** Text reports of the support menu received with "MANUAL_BUGREPORT", oldest first. */
   manualBugReports: ReceivedManualBugReport[];
+  /** Every driver's trips with their delivery notes, dated from the day of the reset. */
+  trips: ErpTrip[];
 }
 
 export interface ServerState {

@@ -23,6 +23,10 @@ declare global {
   var KRVCONST: Namespaces['KRVCONST'];
   var Model: Namespaces['Model'];
   var Data: Namespaces['Data'];
+  var Fahrten: Namespaces['Fahrten'];
+  var Fahrzeuge: Namespaces['Fahrzeuge'];
+  var LS: Namespaces['LS'];
+  var Login: Namespaces['Login'];
 
   // App-wide variables: accessors onto the one state record of app/globals.ts.
   var originalAppVersion: AppGlobals['originalAppVersion'];
@@ -63,6 +67,8 @@ declare global {
   var EmptyErrorObj: TopLevelFunctions['EmptyErrorObj'];
   /** Registers a page's barcode receiver and binds its scan buttons. */
   var RegisterBarcodeScanner: TopLevelFunctions['RegisterBarcodeScanner'];
+  /** The diagnostic text of a delivery-note list in the "ActiveLsKos-Log" traces. */
+  var GetLsKoMetadata: TopLevelFunctions['GetLsKoMetadata'];
   /** Hands a code to a page's receiver: success toast, macro-test recording, then the receiver. */
   var _sendToCallback: TopLevelFunctions['_sendToCallback'];
   /** The app's back-key rules, installed as the page navigation's hook by the start-up. */

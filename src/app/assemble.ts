@@ -63,13 +63,18 @@ import { settings } from '../login/settings';
 import { ScanInFach } from '../parts/scaninfach';
 import { Teile } from '../parts/teile';
 import { Historie } from '../stops/historie';
+import { KdVsa } from '../stops/kdvsa';
 import { ladeListe } from '../stops/ladeliste';
+import { LS } from '../stops/ls';
+import { LsKoMetadata } from '../stops/lsmetadata';
 import { StoppMengen } from '../stops/stoppmengen';
 import { Stopps } from '../stops/stopps';
 import { StopTools } from '../stops/tools';
 import { VsaTexte } from '../stops/vsatexte';
 import { Weggruende } from '../stops/weggruende';
+import { ArbeitsZeit } from '../trips/arbeitszeit';
 import { Fahrten } from '../trips/fahrten';
+import { Fahrzeuge } from '../trips/fahrzeuge';
 import { GeoLogging } from '../trips/geologging';
 import { TripOverview } from '../trips/tripoverview';
 import { Shell } from './core';
@@ -201,10 +206,14 @@ export const namespaces = {
   settings,
   NFC,
   Fahrten,
+  Fahrzeuge,
   TripOverview,
   GeoLogging,
+  ArbeitsZeit,
   VsaTexte,
   Stopps,
+  LS,
+  KdVsa,
   Historie,
   Weggruende,
   ladeListe,
@@ -234,6 +243,7 @@ const topLevelFunctions = {
   RegisterBarcodeScanner: BarcodeInput,
   _sendToCallback: BarcodeInput,
   BackNavigationCheck: BackKeyRules,
+  GetLsKoMetadata: LsKoMetadata,
 } as const;
 
 type TopLevelOwners = typeof topLevelFunctions;

@@ -844,6 +844,54 @@ export interface RemoteSupportPlugin {
   stop(): Promise<void>;
 }
 
+/** What a position query asks of the position service. */
+export interface GeolocationOptions {
+  /** A position this old (ms) or younger may come from the service's cache; 0: always a fresh one. */
+  readonly maximumAge: number;
+  /** The query fails with "timeout" when no position came this many ms after the call; not finite: no limit. */
+  readonly timeout: number;
+  /** Ask for the satellite fix rather than the network's estimate. */
+  readonly enableHighAccuracy: boolean;
+}
+
+export interface GeoPosition {
+  /** Decimal degrees. */
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Radius of the 95 % circle, in metres. */
+  readonly accuracy: number;
+  /** When the position was fixed (ms since the epoch). */
+  readonly timestamp: number;
+}
+
+/** Why a position query failed: no position service or no fix, the query's own time-out, or the permission refused. */
+export type GeolocationFailure = 'unavailable' | 'timeout' | 'refused';
+
+export class GeolocationError extends Error {
+  constructor(
+    readonly reason: GeolocationFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'GeolocationError';
+  }
+}
+
+/** Recognises a GeolocationError by its name and reason, not by its class (separate bundles). */
+export function isGeolocationError(error: unknown): error is GeolocationError {
+  const candidate = error as Partial<GeolocationError> | null;
+  return candidate?.name === 'GeolocationError' && typeof candidate.reason === 'string';
+}
+
+/** The device's position service. */
+export interface GeolocationPlugin {
+  /**
+   * One position query. Resolves with the position, or rejects with a GeolocationError. The
+   * time-out is the plugin's own: it also covers a permission question that nobody answers.
+   */
+  getCurrentPosition(options: GeolocationOptions): Promise<GeoPosition>;
+}
+
 export interface PluginMap {
   file: FileSystem;
   device: DevicePlugin;
@@ -863,6 +911,7 @@ export interface PluginMap {
   fileChooser: FileChooserPlugin;
   socialSharing: SocialSharingPlugin;
   teamViewer: RemoteSupportPlugin;
+  geolocation: GeolocationPlugin;
 }
 
 export type PluginName = keyof PluginMap;
@@ -943,6 +992,13 @@ export interface SimNfcTag {
   readonly writable?: boolean;
 }
 
+/**
+ * The simulated position service: "fix" answers with the device's position; "noFix" never
+ * answers (a query ends by its time-out); "off" fails at once as unavailable; "refused" fails
+ * at once as a refused permission.
+ */
+export type SimGeolocationMode = 'fix' | 'noFix' | 'off' | 'refused';
+
 export interface SimControls {
   setPluginPresence(name: PluginName, presence: PluginPresence): void;
   /** "online"/"offline" fire on a change; offline, only packaged files are reachable. A type while offline is the one it comes back with. */
@@ -963,6 +1019,13 @@ export interface SimControls {
   /** The tag written last, kept across reloads so it can be tapped again; null before the first write. */
   writtenNfcTag(): SimNfcTag | null;
   setNfcAvailability(availability: NfcAvailability): void;
+  /**
+   * Moves the device (decimal degrees; accuracy in metres, 5 when absent). While the position
+   * service has a fix, queries waiting for one get the new position.
+   */
+  setPosition(latitude: number, longitude: number, accuracy?: number): void;
+  /** What the position service does from now on (see `SimGeolocationMode`). */
+  setGeolocationMode(mode: SimGeolocationMode): void;
   /** Sends the app into the background or brings it back (background-mode events, then "resume"). */
   setAppInBackground(background: boolean): void;
   addFileFault(fault: FileFault): void;

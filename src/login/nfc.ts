@@ -2,6 +2,7 @@
  * `NFC`: the app's tag identity and the dispatch of read tags (a user tag to
  * the login, a vehicle tag to the vehicle choice, which come with their units).
  */
+import type { UserNfcTag } from '../app/models/users';
 import { Nfc } from '../common/rfid/nfc';
 import { nfcPlugin } from '../plugins/nfc';
 
@@ -12,6 +13,8 @@ export interface NFCNamespace {
   StartAppUri: string;
   /** Tag contents received, newest last, for the units that take them. */
   receivedTags: unknown[];
+  /** The user tag of a tag login, until the login page's delayed check or the log-out forgets it. */
+  startupCredentials: UserNfcTag | undefined;
   initializeNFC(): void;
   OnCheckTagData(tag: unknown): boolean;
 }
@@ -20,6 +23,7 @@ export const NFC: NFCNamespace = {
   AppName: 'Korvane.Tovalin',
   StartAppUri: 'empty',
   receivedTags: [],
+  startupCredentials: undefined,
 
   initializeNFC() {
     if (!nfcPlugin()) return;

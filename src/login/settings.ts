@@ -11,6 +11,8 @@ import { Color } from '../common/ui/color';
 export interface SettingsUnitNamespace {
   RegisterSettings(): void;
   BindEvents(): void;
+  /** Opens the settings page; nothing until it exists. */
+  ShowSettings(): void;
 }
 
 export const settings: SettingsUnitNamespace = {
@@ -36,5 +38,9 @@ export const settings: SettingsUnitNamespace = {
 
   BindEvents() {
     // The settings page and its controls arrive with the settings unit.
+  },
+
+  ShowSettings() {
+    // The settings page pgSettings arrives with the settings unit.
   },
 };

@@ -13,8 +13,8 @@ import type { DialogHandle } from '../../host/types';
 import { advance, settle, startApp } from '../storage/storetesting';
 
 const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-/** A confirm's OK takes taps 500 ms after it opened; the close transitions take 250 ms. */
-const DIALOG_READY_MS = 600;
+/** A confirm's OK takes taps 500 ms after it opened, a prompt's buttons 700 ms; the close transitions take 250 ms. */
+const DIALOG_READY_MS = 800;
 const DIALOG_CLOSED_MS = 300;
 
 export const PAGES_MARKUP =

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDevice, type MemoryDevice } from '../../host/memory/device';
 import { installMemoryHost } from '../../host/memory/harness';
 import { Info } from './device';
@@ -15,7 +15,9 @@ describe('C.Device.Info', () => {
     ['7.1.1', 7.1],
     ['11', 11],
     ['6.0', 6],
+    ['6.0.1', 6],
     ['unknown', -1],
+    ['', -1],
   ])('reads the OS version %s as %s', (version, major) => {
     device.state.info = { ...device.state.info, version };
     installMemoryHost(device);
@@ -31,7 +33,10 @@ describe('C.Device.Info', () => {
 
   it('reads the IMEI only with the phone-state permission', async () => {
     installMemoryHost(device);
+    const read = vi.spyOn(host.plugins.get('imei')!, 'read');
     await expect(Info.GetIMEI()).rejects.toThrow('no permission for imei');
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
     device.state.grants[Permissions.READ_PHONE_STATE] = true;
     await expect(Info.GetIMEI()).resolves.toBe(device.state.imei);
   });
@@ -45,5 +50,21 @@ describe('C.Device.Info', () => {
     device.state.imei = null;
     installMemoryHost(device);
     await expect(Info.GetIMEI()).rejects.toBeDefined();
+  });
+
+  it('fails with a console line when the service answers an empty IMEI', async () => {
+    device.state.grants[Permissions.READ_PHONE_STATE] = true;
+    installMemoryHost(device);
+    vi.spyOn(host.plugins.get('imei')!, 'read').mockResolvedValue('');
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+    await expect(Info.GetIMEI()).rejects.toThrow('empty IMEI');
+    expect(console).toHaveBeenCalledOnce();
+  });
+
+  it('asks the service directly, without the permission check, when told not to confirm permissions', async () => {
+    installMemoryHost(device);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The service's own refusal, not the check's "no permission for imei".
+    await expect(Info.GetIMEI(true)).rejects.toThrow('Permission denied');
   });
 });

@@ -21,9 +21,20 @@ export const Info: DeviceInfoNamespace = {
     if (!dontConfirmPermissions && host.plugins.has('permissions') && !(await phoneStateHeld())) {
       throw new Error('no permission for imei');
     }
-    const imei = host.plugins.get('imei');
-    if (!imei) throw new Error('android-imei plugin is not installed');
-    return imei.read();
+    const plugin = host.plugins.get('imei');
+    if (!plugin) throw new Error('android-imei plugin is not installed');
+    let imei: string;
+    try {
+      imei = await plugin.read();
+    } catch (error) {
+      console.error('GetIMEI: the IMEI service failed:', error);
+      throw error;
+    }
+    if (imei === '') {
+      console.error('GetIMEI: the IMEI service gave an empty IMEI');
+      throw new Error('the device gave an empty IMEI');
+    }
+    return imei;
   },
 
   isBrowser() {

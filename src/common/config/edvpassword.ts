@@ -3,14 +3,21 @@
  * before the support functions (factory reset, reading a report back) run.
  *
  * The passwords are kept under "edvPassword" only as salted SHA-256 digests,
- * each with a random salt of its own: {"Salt": hex, "Hash": hex}. The clear
- * passwords are never stored. The gate upper-cases the input (an ß becomes SS)
- * and compares digests; it fails closed on a stored text it cannot read.
+ * each with a random salt of its own: {"Salt": hex, "Hash": hex}. A list of
+ * plain texts is the form earlier versions stored; it is still read, and
+ * rewritten as digests at its first read. A stored text in neither form keeps
+ * the gate shut.
+ *
+ * The gate upper-cases what the user types (an ß becomes SS), so the digest is
+ * taken of the received password upper-cased too: a password the server sends
+ * in small letters ("edv-demo") must pass, or the factory reset would stay
+ * locked for good.
  */
 import { Lan } from '../localize/lan';
 import { KeyValue } from '../storage/keyvalue';
+import { Ajs } from '../ui/ajs';
 
-const STORE_KEY = 'edvPassword';
+export const EDV_PASSWORD_KEY = 'edvPassword';
 const SALT_BYTES = 16;
 
 interface StoredPassword {
@@ -25,12 +32,17 @@ export interface EdvPasswordNamespace {
   AskForEdvPassword(): Promise<void>;
 }
 
+/** The form both sides of a comparison take: the gate's input and every received password. */
+function comparable(password: string): string {
+  return password.toUpperCase();
+}
+
 function toHex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 async function digest(salt: string, password: string): Promise<string> {
-  const data = new TextEncoder().encode(salt + password);
+  const data = new TextEncoder().encode(salt + comparable(password));
   return toHex(new Uint8Array(await crypto.subtle.digest('SHA-256', data)));
 }
 
@@ -44,16 +56,42 @@ function isStoredPassword(entry: unknown): entry is StoredPassword {
   return typeof candidate?.Salt === 'string' && typeof candidate.Hash === 'string';
 }
 
-/** The stored entries; null when the stored text is no list of digests, which no input can pass. */
-function readStored(): StoredPassword[] | null {
-  const text = KeyValue.getItem(STORE_KEY);
-  if (text === null || text === '') return [];
+/** What the key holds: digests, clear texts of the old form, or something no input can pass. */
+type StoredList =
+  | { readonly form: 'digests'; readonly entries: readonly StoredPassword[] }
+  | { readonly form: 'clear'; readonly passwords: readonly string[]; readonly text: string }
+  | { readonly form: 'unreadable' };
+
+function readStored(): StoredList {
+  const value = KeyValue.getItem(EDV_PASSWORD_KEY);
+  const text = value === null ? '' : String(value);
+  if (text === '') return { form: 'digests', entries: [] };
   try {
-    const list: unknown = JSON.parse(String(text));
-    return Array.isArray(list) && list.every(isStoredPassword) ? list : null;
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return { form: 'unreadable' };
+    if (list.every(isStoredPassword)) return { form: 'digests', entries: list };
+    if (list.every((entry) => typeof entry === 'string')) return { form: 'clear', passwords: list, text };
+    return { form: 'unreadable' };
   } catch {
-    return null;
+    return { form: 'unreadable' };
   }
+}
+
+/** Counts the calls, so that a slower hashing of an older list never overwrites a newer one. */
+const updates = { latest: 0 };
+
+/**
+ * The stored entries as digests. A list of the old form is rewritten first,
+ * unless a newer list has been stored while it was hashed.
+ */
+async function storedDigests(): Promise<readonly StoredPassword[] | null> {
+  const stored = readStored();
+  if (stored.form === 'unreadable') return null;
+  if (stored.form === 'digests') return stored.entries;
+  const entries = await Promise.all(stored.passwords.map(hashed));
+  if (KeyValue.getItem(EDV_PASSWORD_KEY) === stored.text)
+    KeyValue.setItem(EDV_PASSWORD_KEY, JSON.stringify(entries));
+  return entries;
 }
 
 async function matchesAny(password: string, stored: readonly StoredPassword[]): Promise<boolean> {
@@ -61,43 +99,40 @@ async function matchesAny(password: string, stored: readonly StoredPassword[]): 
   return false;
 }
 
-/** True when the list holds the same passwords, in the same order, as the stored digests. */
-async function sameAsStored(
-  passwords: readonly string[],
-  stored: readonly StoredPassword[] | null,
-): Promise<boolean> {
-  if (stored?.length !== passwords.length) return false;
-  for (const [index, entry] of stored.entries()) {
+/** True when the list holds the same passwords, in the same order, as the stored list. */
+async function sameAsStored(passwords: readonly string[], stored: StoredList): Promise<boolean> {
+  // A list of the old form is never kept: it is rewritten as digests.
+  if (stored.form !== 'digests') return false;
+  if (stored.entries.length !== passwords.length) return false;
+  for (const [index, entry] of stored.entries.entries()) {
     if ((await digest(entry.Salt, passwords[index] as string)) !== entry.Hash) return false;
   }
   return true;
 }
 
-/** Counts the calls, so that a slower hashing of an older list never overwrites a newer one. */
-const updates = { latest: 0 };
-
 async function store(passwords: readonly string[], update: number): Promise<void> {
   // Every server answer carries the list; storing it unchanged would rewrite the whole store each time.
   if (await sameAsStored(passwords, readStored())) return;
   const entries = await Promise.all(passwords.map(hashed));
-  if (update === updates.latest) KeyValue.setItem(STORE_KEY, JSON.stringify(entries));
+  if (update !== updates.latest) return;
+  if (entries.length === 0) KeyValue.removeItem(EDV_PASSWORD_KEY);
+  else KeyValue.setItem(EDV_PASSWORD_KEY, JSON.stringify(entries));
 }
 
 function ask(stored: readonly StoredPassword[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    host.dialogs.prompt({
-      message: Lan.l('askEdvPassword'),
-      okCaption: Lan.l('ok'),
-      cancelCaption: Lan.l('cancel'),
-      inputType: 'password',
-      value: '',
-      onOk: (input) => {
-        matchesAny(input.toUpperCase(), stored).then(
+    // Cancel calls nothing: the guarded function simply does not run.
+    Ajs.prompt(
+      Lan.l('askEdvPassword'),
+      (_event, input) => {
+        matchesAny(input, stored).then(
           (match) => (match ? resolve() : reject(new Error('The IT password was refused'))),
           reject,
         );
       },
-    });
+      '',
+      true,
+    );
   });
 }
 
@@ -109,9 +144,9 @@ export const EdvPassword: EdvPasswordNamespace = {
     );
   },
 
-  AskForEdvPassword() {
-    const stored = readStored();
-    if (stored?.length === 0) return Promise.resolve();
+  async AskForEdvPassword() {
+    const stored = await storedDigests();
+    if (stored?.length === 0) return;
     return ask(stored ?? []);
   },
 };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDevice, type MemoryDevice } from '../../host/memory/device';
 import { installMemoryHost } from '../../host/memory/harness';
+import { FileErrorCode } from '../../host/types';
 
 let device: MemoryDevice;
 
@@ -108,5 +109,69 @@ describe('settings registry', () => {
     await vi.advanceTimersByTimeAsync(250);
     expect(Settings.systemSettings.Server).toBe('');
     expect(externalFile()).toBe(JSON.stringify({ Server: 'from file' }));
+  });
+});
+
+describe('settings registry edge cases', () => {
+  it('an empty store and an empty "set.json" give every default, written to the store and the file', async () => {
+    device.external.folder('KTS_SET').put('set.json', '');
+    const { Settings, KeyValue } = await freshSettings();
+    Settings.RegisterSettings('Server', '');
+    Settings.RegisterSettings('LastUser', '');
+    await Settings.LoadSettings();
+    await vi.advanceTimersByTimeAsync(250);
+    const defaults = { Server: '', LastUser: '' };
+    expect(JSON.parse(String(KeyValue.getItem('systemSettings')))).toEqual(defaults);
+    expect(JSON.parse(externalFile() ?? '')).toEqual(defaults);
+  });
+
+  it('a "set.json" holding only the server address fills the defaults around it and writes both again', async () => {
+    device.external.folder('KTS_SET').put('set.json', JSON.stringify({ Server: 'https://erp.example' }));
+    const { Settings, KeyValue } = await freshSettings();
+    Settings.RegisterSettings('Server', '');
+    Settings.RegisterSettings('defaultTimeout', 60000);
+    await Settings.LoadSettings();
+    await vi.advanceTimersByTimeAsync(250);
+    const expected = { Server: 'https://erp.example', defaultTimeout: 60000 };
+    expect(JSON.parse(String(KeyValue.getItem('systemSettings')))).toEqual(expected);
+    expect(JSON.parse(externalFile() ?? '')).toEqual(expected);
+  });
+
+  it('keeps a name that is no longer registered in the store and in the file', async () => {
+    device.store.setItem('systemSettings', JSON.stringify({ Server: 'a', Retired: 'kept' }));
+    const { Settings, KeyValue } = await freshSettings();
+    Settings.RegisterSettings('Server', '');
+    await Settings.LoadSettings();
+    Settings.systemSettings.Server = 'b';
+    await vi.advanceTimersByTimeAsync(250);
+    const expected = { Server: 'b', Retired: 'kept' };
+    expect(JSON.parse(String(KeyValue.getItem('systemSettings')))).toEqual(expected);
+    expect(JSON.parse(externalFile() ?? '')).toEqual(expected);
+  });
+
+  it('goes on without the file when its folder cannot be reached', async () => {
+    host.sim!.addFileFault({ op: 'read', name: 'set.json', kind: 'fail', code: FileErrorCode.SECURITY });
+    const { Settings } = await freshSettings();
+    Settings.RegisterSettings('Server', 'default');
+    await expect(Settings.LoadSettings()).resolves.toBeUndefined();
+    expect(Settings.systemSettings.Server).toBe('default');
+  });
+
+  it('reports an action that throws and still gives every later setting its value and action', async () => {
+    const reportError = vi.fn();
+    vi.stubGlobal('reportError', reportError);
+    const { Settings, KeyValue } = await freshSettings();
+    const later = vi.fn();
+    Settings.RegisterSettings('colorScheme', 'blue', () => {
+      throw new Error('theme sheet broken');
+    });
+    Settings.RegisterSettings('Server', '', later);
+    await expect(Settings.LoadSettings()).resolves.toBeUndefined();
+    expect(reportError.mock.calls.map(([error]) => (error as Error).message)).toEqual(['theme sheet broken']);
+    expect(later).toHaveBeenCalledWith('');
+    expect(JSON.parse(String(KeyValue.getItem('systemSettings')))).toEqual({
+      colorScheme: 'blue',
+      Server: '',
+    });
   });
 });

@@ -5,6 +5,7 @@
  * holds no settings (so settings survive an emptied app store).
  */
 import { Shell } from '../../app/core';
+import { reportUncaught } from '../network/uncaught';
 import { KeyValue } from '../storage/keyvalue';
 import { Storage_Mgr } from '../storage/storagemgr';
 import { sameStoredValue } from '../storage/storedvalue';
@@ -79,18 +80,31 @@ async function readSettingsFile(): Promise<SettingsModel | undefined> {
   }
 }
 
+/** A value once taken is saved, also when its action fails: the failure is the action's, not the setting's. */
 function assign(name: string, value: SettingValue, action: SettingAction | undefined): void {
   const changed = !sameStoredValue(state.model[name], value);
   if (changed) state.model[name] = value;
-  action?.(value);
-  if (changed) Settings.SaveSettingsAsync();
+  try {
+    action?.(value);
+  } finally {
+    if (changed) Settings.SaveSettingsAsync();
+  }
 }
 
-/** Every registration gets a value: the model's own (nothing saved) or its default (saved). */
+/**
+ * Every registration gets a value: the model's own (nothing saved) or its
+ * default (saved). An action that fails is reported and the next setting
+ * still gets its value, so one broken action never leaves the app without
+ * its settings.
+ */
 function validate(): void {
   for (const { Name, Default } of Settings.RegisteredSettings) {
     const own = state.model[Name];
-    Settings.systemSettings[Name] = own === undefined || own === null ? Default : own;
+    try {
+      Settings.systemSettings[Name] = own === undefined || own === null ? Default : own;
+    } catch (error) {
+      reportUncaught(error);
+    }
   }
 }
 

@@ -5,9 +5,9 @@
  * ("Users", the IT passwords, the login hash): a store text never carries
  * them, and the device must not lose its own.
  */
-import { KeyValue, type KeyValueBackend } from './keyvalue';
+import { KeyValue, STARTUP_KEYS, type KeyValueBackend } from './keyvalue';
 import { forgetKeyOrder } from './keyvaluestore';
-import { STARTUP_KEYS } from './storageload';
+
 import type { StoreValue } from './storedvalue';
 import { textForm } from './storedvalue';
 import { Storage_Mgr } from './storagemgr';

@@ -157,6 +157,7 @@ describe('the plugin checks', () => {
     ['NFC', 'nfc'],
     ['SocalSharing', 'socialSharing'],
     ['StatusBar', 'statusBar'],
+    ['Geolocation', 'geolocation'],
     ['TeamViewer', 'teamViewer'],
     ['apkInstaller', 'installer'],
     ['FileTransfer', 'file'],
@@ -180,7 +181,6 @@ describe('the plugin checks', () => {
 
   it.each([
     ['Camera', 'camera'],
-    ['Geolocation', 'geolocation'],
     ['Aestool', 'tagCipher'],
   ])('"%s" passes exactly when the host offers the %s plugin', async (name, plugin) => {
     await support.Tester.RunTestByName(name);

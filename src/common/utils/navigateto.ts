@@ -43,7 +43,8 @@ export interface NavigationNamespace {
   NavigateTo(destination: string): void;
 }
 
-function open(address: string): void {
+/** Hands an address to the device's navigation opener; without one the driver is told. */
+export function openAddress(address: string): void {
   const opener = host.plugins.get('launchNavigator');
   if (opener) opener.open(address);
   else Ajs.alert(Lan.l('navAppMissing'));
@@ -55,8 +56,8 @@ function remember(choice: string): void {
 
 function askDriver(destination: string): void {
   const dontAskAgain = ` (${Lan.l('dontAskAgain')})`;
-  const web = () => open(webAddress(destination));
-  const geo = () => open(geoAddress(destination));
+  const web = () => openAddress(webAddress(destination));
+  const geo = () => openAddress(geoAddress(destination));
   Ajs.choice(Lan.l('askUseGMap'), [
     Button.SimpleButton(Lan.l('useGMap'), web),
     Button.SimpleButton(Lan.l('useGMap') + dontAskAgain, () => {
@@ -76,6 +77,6 @@ export const Navigation: NavigationNamespace = {
     const stored = KeyValue.getItem(NAV_CHOICE_KEY);
     const choice = stored === null ? '' : String(stored);
     if (choice === '') askDriver(destination);
-    else open(choice === USE_WEB_ADDRESS ? webAddress(destination) : geoAddress(destination));
+    else openAddress(choice === USE_WEB_ADDRESS ? webAddress(destination) : geoAddress(destination));
   },
 };

@@ -19,6 +19,7 @@ const everyPlugin = {
   fileChooser: true,
   socialSharing: true,
   teamViewer: true,
+  geolocation: true,
 } satisfies Record<PluginName, true>;
 
 /** Every plugin name of the contract, in a fixed order (device panel, presence settings). */

@@ -1,6 +1,7 @@
 import type { BackgroundMode } from '../plugins/background-mode';
 import { isPluginName } from '../plugins/names';
 import type { PresenceRegistry } from '../plugins/registry';
+import type { SimGeolocation } from '../plugins/sim-geolocation';
 import type { SimBarcodeScanner } from '../plugins/sim-barcode-scanner';
 import type { SimFileChooser } from '../plugins/sim-file-chooser';
 import type { SimNetwork } from '../plugins/sim-network';
@@ -23,6 +24,7 @@ export interface SimParts {
   readonly scanner: SimBarcodeScanner;
   readonly nfc: SimNfc;
   readonly fileChooser: SimFileChooser;
+  readonly geolocation: SimGeolocation;
 }
 
 /** `host.sim`: what a test or the device panel does to the simulated device. Settings are kept across reloads. */
@@ -55,6 +57,9 @@ export function createSimControls(parts: SimParts): SimControls {
       state.nfc = availability;
       store.commit();
     },
+    setPosition: (latitude, longitude, accuracy) =>
+      parts.geolocation.setPosition(latitude, longitude, accuracy),
+    setGeolocationMode: (mode) => parts.geolocation.setMode(mode),
     setAppInBackground(backgroundNow) {
       if (backgroundNow === inBackground) return;
       inBackground = backgroundNow;

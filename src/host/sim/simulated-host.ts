@@ -8,6 +8,7 @@ import { createPageHost } from '../pagehost';
 import { createBackgroundMode } from '../plugins/background-mode';
 import { createKeyboard } from '../plugins/keyboard';
 import { createPresenceRegistry } from '../plugins/registry';
+import { createSimGeolocation } from '../plugins/sim-geolocation';
 import { createSimDevice, createSimImei, createSimPermissions } from '../plugins/sim-device';
 import { createSimMail } from '../plugins/sim-mail';
 import { createSimNavigator } from '../plugins/sim-navigator';
@@ -65,12 +66,13 @@ export interface SimulatedHost {
   dispose(): void;
 }
 
-/** A browser opens addresses too (in a new tab), picks files and shares them. */
+/** A browser opens addresses too (in a new tab), has a position service, picks files and shares them. */
 const desktopPlugins = [
   'file',
   'network',
   'keyboard',
   'launchNavigator',
+  'geolocation',
   'fileChooser',
   'socialSharing',
 ] as const;
@@ -104,6 +106,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     publish: env.publishPickedFile,
     ...(env.filePicker && { pickByHand: env.filePicker }),
   });
+  const geolocation = createSimGeolocation(device);
   const everyPlugin: Partial<PluginMap> = {
     ...(env.medium && {
       file: createFileSystem(
@@ -127,6 +130,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     keystrokes: createSimKeystrokes(doc, () => registry.has('keystrokes'), disposer),
     barcodeScanner: scanner.plugin,
     nfc: nfc.plugin,
+    geolocation: geolocation.plugin,
     installer: createSimInstaller(() => registry.get('file'), device, log),
     fileChooser: fileChooser.plugin,
     socialSharing: createSimSharing(log),
@@ -147,6 +151,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     scanner,
     nfc,
     fileChooser,
+    geolocation,
   });
   disposer.listen(doc, 'visibilitychange', () => sim.setAppInBackground(doc.visibilityState === 'hidden'));
   const lifetime = new AbortController();

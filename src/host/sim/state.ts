@@ -8,9 +8,20 @@ import {
   type PluginPresence,
   type QuickSupportState,
   type SimEvent,
+  type SimGeolocationMode,
 } from '../types';
 import { isPluginName } from '../plugins/names';
 import { deviceNfcTag, type DeviceNfcTag } from './nfc-tag';
+
+/** Where the simulated device is and what its position service does. */
+export interface SimGeolocationState {
+  mode: SimGeolocationMode;
+  /** Decimal degrees. */
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+}
 
 export interface SimDeviceInfo {
   readonly manufacturer: string;
@@ -51,6 +62,7 @@ export interface SimDeviceState {
   writtenNfcTag: DeviceNfcTag | null;
   /** The remote-support app. */
   quickSupport: QuickSupportState;
+  geolocation: SimGeolocationState;
 }
 
 export const defaultDeviceInfo: SimDeviceInfo = {
@@ -60,6 +72,9 @@ export const defaultDeviceInfo: SimDeviceInfo = {
   version: '11',
   platformId: 'android',
 };
+
+/** A new device stands in the yard of the laundry. */
+const DEPOT_POSITION = { latitude: 49.0069, longitude: 8.4037, accuracy: 5 } as const;
 
 /** A device ready for remote support: QuickSupport is installed and opens. */
 export const defaultQuickSupport: QuickSupportState = { installed: true, opens: true, checkError: null };
@@ -87,6 +102,7 @@ export function defaultSimState(identity: {
     nfc: 'enabled',
     writtenNfcTag: null,
     quickSupport: defaultQuickSupport,
+    geolocation: { mode: 'fix', ...DEPOT_POSITION },
   };
 }
 
@@ -103,6 +119,7 @@ const fileOperations: readonly FileOperation[] = [
   'open',
 ];
 const nfcAvailabilities: readonly NfcAvailability[] = ['enabled', 'disabled', 'none'];
+export const geolocationModes: readonly SimGeolocationMode[] = ['fix', 'noFix', 'off', 'refused'];
 const eventKinds: ReadonlyArray<SimEvent['kind']> = [
   'alert',
   'reload',
@@ -135,6 +152,31 @@ function isPositiveCount(value: unknown): value is number {
 
 export function isPresence(value: unknown): value is PluginPresence {
   return value === 'present' || value === 'absent' || (isRecord(value) && isCount(value.appearAfterMs));
+}
+
+export function isGeolocationMode(value: unknown): value is SimGeolocationMode {
+  return geolocationModes.includes(value as SimGeolocationMode);
+}
+
+/** A position on the globe: latitude within ±90, longitude within ±180, accuracy 0 or more. */
+export function isPosition(latitude: unknown, longitude: unknown, accuracy: unknown): boolean {
+  const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  return (
+    finite(latitude) &&
+    finite(longitude) &&
+    finite(accuracy) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180 &&
+    accuracy >= 0
+  );
+}
+
+function isGeolocationState(value: unknown): boolean {
+  return (
+    isRecord(value) &&
+    isGeolocationMode(value.mode) &&
+    isPosition(value.latitude, value.longitude, value.accuracy)
+  );
 }
 
 export function isNfcAvailability(value: unknown): value is NfcAvailability {
@@ -211,6 +253,11 @@ export function mergeSimState(
   take('faults', (v) => Array.isArray(v) && v.every(isFault), 'a list of file faults');
   take('events', (v) => Array.isArray(v) && v.every(isEvent), 'a list of events');
   take('nfc', isNfcAvailability, nfcAvailabilities.join(', '));
+  take(
+    'geolocation',
+    isGeolocationState,
+    `{ mode: ${geolocationModes.join(' | ')}, latitude, longitude, accuracy } on the globe`,
+  );
   if ('writtenNfcTag' in fields) {
     const tag = fields.writtenNfcTag;
     try {

@@ -7,6 +7,7 @@ import { createPageHost } from '../pagehost';
 import { createBrowserFilePicker } from '../plugins/file-picker';
 import { createKeyboard } from '../plugins/keyboard';
 import { createFixedRegistry } from '../plugins/registry';
+import { createWebGeolocation } from '../plugins/web-geolocation';
 import { createWebNavigator } from '../plugins/web-navigator';
 import { createWebNetwork } from '../plugins/web-network';
 import { createWebSharing } from '../plugins/web-sharing';
@@ -43,6 +44,7 @@ export function createWebHost(win: Window): Host {
       launchNavigator: createWebNavigator(win),
       fileChooser: createBrowserFilePicker(doc),
       socialSharing: createWebSharing(win, () => files),
+      geolocation: createWebGeolocation(win.navigator),
     }),
   };
 }
