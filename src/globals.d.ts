@@ -27,6 +27,7 @@ declare global {
   var Fahrzeuge: Namespaces['Fahrzeuge'];
   var LS: Namespaces['LS'];
   var Login: Namespaces['Login'];
+  var Tests: Namespaces['Tests'];
 
   // App-wide variables: accessors onto the one state record of app/globals.ts.
   var originalAppVersion: AppGlobals['originalAppVersion'];
