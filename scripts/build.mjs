@@ -22,20 +22,47 @@ const bundles = [
   { entry: 'app/main.ts', file: 'js/app.js', sourcemap: true },
 ];
 
-/**
- * The installation's settings for the app (tag passphrase, start host): only
- * those given in the environment, the app's own defaults stand for the rest.
- */
-function installationSettings() {
-  const given = {
-    tagPassphrase: process.env.KTV_TAG_PASSPHRASE,
-    tagStartHost: process.env.KTV_TAG_START_HOST,
-  };
-  return Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined && value !== ''));
-}
-
 /** Folders copied as they are, relative to src/ and www/ alike. */
 const staticFolders = ['css', 'common/css', 'languages', 'common/languages', 'themes', 'host/styles'];
+
+/**
+ * Settings of the installation (src/app/installation.ts), from the environment:
+ * INSTALL_REMOTE_SUPPORT_API_ID (a GUID) and INSTALL_REMOTE_SUPPORT_CONFIG_ID
+ * (7 lower-case letters and digits), the maker's remote-support ids;
+ * INSTALL_TAG_PASSPHRASE (24 letters, then four digits), the passphrase of the
+ * NFC tags in use, and INSTALL_TAG_START_HOST, the host of the app-start
+ * address on user tags. A value is checked, never printed.
+ */
+function installationSettings() {
+  const settings = {};
+  const apiId = process.env.INSTALL_REMOTE_SUPPORT_API_ID;
+  const configId = process.env.INSTALL_REMOTE_SUPPORT_CONFIG_ID;
+  const tagPassphrase = process.env.INSTALL_TAG_PASSPHRASE;
+  const tagStartHost = process.env.INSTALL_TAG_START_HOST;
+  if (tagPassphrase !== undefined) {
+    if (!/^[A-Za-z]{24}[0-9]{4}$/.test(tagPassphrase))
+      throw new Error('INSTALL_TAG_PASSPHRASE must be 24 letters followed by four digits');
+    settings.tagPassphrase = tagPassphrase;
+  }
+  if (tagStartHost !== undefined) {
+    if (
+      !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:[0-9]{1,5})?$/i.test(tagStartHost)
+    )
+      throw new Error('INSTALL_TAG_START_HOST must be a host name (with a port, if any)');
+    settings.tagStartHost = tagStartHost;
+  }
+  if (apiId !== undefined) {
+    if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(apiId))
+      throw new Error('INSTALL_REMOTE_SUPPORT_API_ID must be a GUID in lower case');
+    settings.makerRemoteSupportApiId = apiId;
+  }
+  if (configId !== undefined) {
+    if (!/^[0-9a-z]{7}$/.test(configId))
+      throw new Error('INSTALL_REMOTE_SUPPORT_CONFIG_ID must be 7 lower-case letters and digits');
+    settings.makerRemoteSupportConfigId = configId;
+  }
+  return settings;
+}
 
 async function bundle({ entry, file, sourcemap }) {
   await build({
@@ -49,7 +76,7 @@ async function bundle({ entry, file, sourcemap }) {
     sourcesContent: false,
     legalComments: 'none',
     logLevel: 'warning',
-    define: { KTV_INSTALLATION: JSON.stringify(installationSettings()) },
+    define: { __INSTALLATION__: JSON.stringify(installationSettings()) },
   });
 }
 

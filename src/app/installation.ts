@@ -1,33 +1,35 @@
 /**
- * What one installation of the app is configured with: the passphrase of the
- * NFC tag cipher and the host of the app-start address on user tags (the host
- * that the phone app's tag filter names). `npm run build` takes them from the
- * environment (`KTV_TAG_PASSPHRASE`, `KTV_TAG_START_HOST`); a value left unset
- * takes the default below.
+ * Settings of one installation of the app, fixed when it is built
+ * (`npm run build` takes them from the environment, see scripts/build.mjs);
+ * the defaults below are those of a build that sets none.
  *
- * The defaults are test values: tags written with them are readable by every
- * build made without the settings. A deployment builds with the passphrase of
- * its tags in use, which is never committed. No code but the NFC modules reads
- * these values, and neither of them is logged, stored or reported.
+ * The tag values of the defaults are test values: tags written with them are
+ * readable by every build made without the settings, and no deployment's tags
+ * use them. A deployment builds with the passphrase of its tags in use, which
+ * is never committed. Only the NFC modules read the tag values, and nothing
+ * logs, stores or reports them.
  */
-
-export interface Installation {
-  /** 28 characters: mixed-case letters, then four digits. */
+export interface InstallationSettings {
+  /** The maker's remote-support account: a GUID in lower case. */
+  readonly makerRemoteSupportApiId: string;
+  /** The maker's remote-support configuration: 7 lower-case letters and digits. */
+  readonly makerRemoteSupportConfigId: string;
+  /** The passphrase of the NFC tag texts, that of the tags in use: 28 characters, mixed-case letters then four digits. */
   readonly tagPassphrase: string;
+  /** The host of the app-start address on user tags, the one the phone app's tag filter names. */
   readonly tagStartHost: string;
 }
 
-/** Test values only, of the passphrase's form. */
-export const TEST_INSTALLATION: Installation = {
+declare const __INSTALLATION__: Partial<InstallationSettings> | undefined;
+
+export const DEFAULT_INSTALLATION: InstallationSettings = {
+  makerRemoteSupportApiId: '5d3f8a2c-9b41-4e7a-a6c0-2f18d94b7e53',
+  makerRemoteSupportConfigId: 'k7m2q9x',
   tagPassphrase: 'TestTagsNotForDeployment2468',
   tagStartHost: 'korvane.example',
 };
 
-/** The build puts the values it was given here; absent where no build ran (unit tests). */
-declare const KTV_INSTALLATION: Partial<Installation> | undefined;
-
-function built(): Partial<Installation> {
-  return typeof KTV_INSTALLATION === 'undefined' ? {} : KTV_INSTALLATION;
-}
-
-export const installation: Installation = { ...TEST_INSTALLATION, ...built() };
+export const Installation: InstallationSettings = {
+  ...DEFAULT_INSTALLATION,
+  ...(typeof __INSTALLATION__ === 'undefined' ? {} : __INSTALLATION__),
+};

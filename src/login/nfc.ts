@@ -2,7 +2,7 @@
  * `NFC`: the app's tag identity and the dispatch of read tags: a user tag to
  * the login, a vehicle tag to the vehicle choice of the trip start.
  */
-import { installation } from '../app/installation';
+import { Installation } from '../app/installation';
 import type { UserNfcTag } from '../app/models/users';
 import { Nfc, type TagContent } from '../common/rfid/nfc';
 import { nfcPlugin } from '../plugins/nfc';
@@ -37,7 +37,7 @@ const checkTagData = (tag: TagContent): boolean => NFC.OnCheckTagData(tag);
 
 export const NFC: NFCNamespace = {
   AppName: 'Korvane.Tovalin',
-  StartAppUri: `http://${installation.tagStartHost}/tovalin`,
+  StartAppUri: `http://${Installation.tagStartHost}/tovalin`,
   TagType,
   startupCredentials: undefined,
 

@@ -11,7 +11,7 @@
  */
 import type { NdefRecord, NfcTag, NfcTagEvent } from '../../host/types';
 import { START_TAG_MIME_TYPE } from '../../host/types';
-import { installation } from '../../app/installation';
+import { Installation } from '../../app/installation';
 import { nfcPlugin, tagCipher } from '../../plugins/nfc';
 import { escapeMarkup } from '../dom/markup';
 import { reportUncaught } from '../network/uncaught';
@@ -164,7 +164,7 @@ function guarded(step: () => void): void {
 }
 
 export const Nfc: NfcNamespace = {
-  SALT_AES: installation.tagPassphrase,
+  SALT_AES: Installation.tagPassphrase,
   StartAppUri: 'empty',
   IsNfcEnabled: false,
   IsInWriteProcess: false,

@@ -2,27 +2,27 @@
  * Tags of this app for tests: their contents enciphered with the test
  * passphrase by the real cipher, laid out as the app writes them.
  */
-import { TEST_INSTALLATION } from '../../app/installation';
+import { DEFAULT_INSTALLATION } from '../../app/installation';
 import { createTagCipher } from '../../host/plugins/tag-cipher';
 import type { NdefRecord, SimNfcTag } from '../../host/types';
 import { textRecord, uriRecord } from './ndefrecords';
 
 export const TEST_APP_NAME = 'Korvane.Tovalin';
-export const TEST_START_URI = `http://${TEST_INSTALLATION.tagStartHost}/tovalin`;
+export const TEST_START_URI = `http://${DEFAULT_INSTALLATION.tagStartHost}/tovalin`;
 
 const cipher = createTagCipher();
 
 /** A text record holding the content (a JSON text of the object, or the text as given), enciphered. */
 export async function appRecord(content: object | string, id: readonly number[] = []): Promise<NdefRecord> {
   const text = typeof content === 'string' ? content : JSON.stringify(content);
-  return textRecord(await cipher.encipher(text, TEST_INSTALLATION.tagPassphrase), id);
+  return textRecord(await cipher.encipher(text, DEFAULT_INSTALLATION.tagPassphrase), id);
 }
 
 /** The clear text of a record the app wrote. */
 export function clearTextOf(record: NdefRecord): Promise<string> {
   const languageLength = (record.payload[0] ?? 0) & 0x3f;
   const cipherText = new TextDecoder().decode(Uint8Array.from(record.payload.slice(1 + languageLength)));
-  return cipher.decipher(cipherText, TEST_INSTALLATION.tagPassphrase);
+  return cipher.decipher(cipherText, DEFAULT_INSTALLATION.tagPassphrase);
 }
 
 export function userTagContent(username: string, password: string, server?: string): object {

@@ -17,6 +17,9 @@ const everyPlugin = {
   barcodeScanner: true,
   nfc: true,
   tagCipher: true,
+  fileChooser: true,
+  socialSharing: true,
+  teamViewer: true,
   geolocation: true,
 } satisfies Record<PluginName, true>;
 
