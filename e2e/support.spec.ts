@@ -159,8 +159,8 @@ test('the self-tests: every plugin the host has passes, NFC fails while it is ab
   await openSupportMenu(page);
   await page.locator('#btnTests').click();
   await expect(page.locator('#liTestFileTransfer .testStatus')).toHaveText('OK');
-  // The host has no camera-photo and no tag-cipher plugin yet.
-  const absent = ['NFC', 'Camera', 'Aestool'];
+  // The host has no camera-photo plugin yet.
+  const absent = ['NFC', 'Camera'];
   expect(await statuses(page)).toEqual(
     [
       'WhitList',
