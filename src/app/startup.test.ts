@@ -372,7 +372,7 @@ describe('what a completed start leaves behind', () => {
       void m.startup.Startup.onDocumentReady();
       await vi.advanceTimersByTimeAsync(5000);
       const box = document.getElementById(`chk_${Permissions.READ_PHONE_STATE.split('.').join('-')}`);
-      expect([m.PermRequester.IsOpen, (box as HTMLInputElement | null)?.checked]).toEqual([true, ticked]);
+      expect([m.PermRequester.IsOpen, box?.classList.contains('checked')]).toEqual([true, ticked]);
     },
   );
 });
