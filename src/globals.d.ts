@@ -23,6 +23,10 @@ declare global {
   var Model: Namespaces['Model'];
   var Data: Namespaces['Data'];
   var Login: Namespaces['Login'];
+  var Fahrten: Namespaces['Fahrten'];
+  var LS: Namespaces['LS'];
+  var KdVsa: Namespaces['KdVsa'];
+  var TripOverview: Namespaces['TripOverview'];
 
   // App-wide variables: accessors onto the one state record of app/globals.ts.
   var originalAppVersion: AppGlobals['originalAppVersion'];

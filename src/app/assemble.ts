@@ -62,7 +62,9 @@ import { settings } from '../login/settings';
 import { ScanInFach } from '../parts/scaninfach';
 import { Teile } from '../parts/teile';
 import { Historie } from '../stops/historie';
+import { KdVsa } from '../stops/kdvsa';
 import { ladeListe } from '../stops/ladeliste';
+import { LS } from '../stops/ls';
 import { StoppMengen } from '../stops/stoppmengen';
 import { Stopps } from '../stops/stopps';
 import { StopTools } from '../stops/tools';
@@ -206,6 +208,8 @@ export const namespaces = {
   ArbeitsZeit,
   VsaTexte,
   Stopps,
+  LS,
+  KdVsa,
   Historie,
   Weggruende,
   ladeListe,

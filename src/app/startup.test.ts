@@ -104,7 +104,7 @@ function traceStart(m: Modules): void {
     const method =
       name === 'Tests' ? 'RegisterTests' : name === 'ToolsBindEvents' ? 'ToolsBindEvents' : 'BindEvents';
     trace(
-      unit as Record<string, () => void>,
+      unit as unknown as Record<string, () => void>,
       method,
       name === 'ToolsBindEvents' || name === 'Tests' ? `${name}` : `${name}.BindEvents`,
     );

@@ -1,5 +1,9 @@
 /** `Fahrten`: the trip unit. Its pages and the trip sync come with the trips unit. */
+import type { Model } from '../app/models';
+
 export interface FahrtenNamespace {
+  /** The record (element of the trip list) of the trip opened for preview, start or work. */
+  ActiveFahrt: Model.Fahrt | undefined;
   /** True while a trip sync runs. */
   ActiveSync: boolean;
   /** ID of the trip whose card options row the trip list opens again; -1: none. */
@@ -10,6 +14,7 @@ export interface FahrtenNamespace {
 }
 
 export const Fahrten: FahrtenNamespace = {
+  ActiveFahrt: undefined,
   ActiveSync: false,
   openFahrtMenu: -1,
   BindEvents() {
