@@ -13,19 +13,48 @@ const target = path.join(root, 'www');
 // a build runs never sees a half-written package.
 const out = path.join(root, `.www-build-${process.pid}`);
 
+/**
+ * The installation's map provider (API host and keys), from the environment: the
+ * app carries none of them, and a value left unset stays empty.
+ */
+function mapsInstallation() {
+  const given = {
+    apiHost: process.env.KTV_MAPS_API_HOST,
+    mapsKey: process.env.KTV_MAPS_KEY,
+    geocodingKey: process.env.KTV_GEOCODING_KEY,
+  };
+  return JSON.stringify(Object.fromEntries(Object.entries(given).filter(([, value]) => value)));
+}
+
 /** Each script is one self-contained IIFE bundle: no splitting, no dynamic import. */
 const bundles = [
   { entry: 'host/main.ts', file: 'platform.js', sourcemap: false },
   { entry: 'starter/main.ts', file: 'js/starter.js', sourcemap: false },
   { entry: 'loader/main.ts', file: 'js/loader.js', sourcemap: false },
   // The app names itself js/app.js in stack traces, also when a stored copy runs inline.
-  { entry: 'app/main.ts', file: 'js/app.js', sourcemap: true },
+  {
+    entry: 'app/main.ts',
+    file: 'js/app.js',
+    sourcemap: true,
+    define: { KTV_MAPS_INSTALLATION: mapsInstallation() },
+  },
 ];
 
 /** Folders copied as they are, relative to src/ and www/ alike. */
-const staticFolders = ['css', 'common/css', 'languages', 'common/languages', 'themes', 'host/styles'];
+const staticFolders = [
+  'css',
+  'common/css',
+  'common/images',
+  'languages',
+  'common/languages',
+  'themes',
+  'host/styles',
+];
 
-async function bundle({ entry, file, sourcemap }) {
+/** Style sheets of bundled libraries, packaged beside the app's own (www path, then source). */
+const libraryFiles = [['common/css/leaflet.css', 'node_modules/leaflet/dist/leaflet.css']];
+
+async function bundle({ entry, file, sourcemap, define }) {
   await build({
     entryPoints: [path.join(src, entry)],
     outfile: path.join(out, file),
@@ -37,6 +66,7 @@ async function bundle({ entry, file, sourcemap }) {
     sourcesContent: false,
     legalComments: 'none',
     logLevel: 'warning',
+    ...(define && { define }),
   });
 }
 
@@ -56,6 +86,7 @@ async function copyStatic() {
     if (existsSync(from))
       await cp(from, path.join(out, folder === 'host/styles' ? 'platform' : folder), { recursive: true });
   }
+  for (const [file, source] of libraryFiles) await cp(path.join(root, source), path.join(out, file));
 }
 
 export async function buildAll() {

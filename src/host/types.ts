@@ -546,6 +546,37 @@ export interface DevicePlugin {
   readonly platformId: string;
 }
 
+export interface GeoPosition {
+  /** Decimal degrees. */
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Metres. */
+  readonly accuracy: number;
+  /** Epoch milliseconds of the fix. */
+  readonly timestamp: number;
+}
+
+export interface PositionOptions {
+  /** A cached fix at most this old (ms) will do; 0 asks for a fresh one. */
+  readonly maximumAge?: number;
+  /** The query fails with `GeolocationFailure.timeout` when no fix came within it (ms). */
+  readonly timeout: number;
+  readonly enableHighAccuracy?: boolean;
+}
+
+/** Messages of the errors with which a position query fails. */
+export const GeolocationFailure = {
+  unavailable: 'POSITION_UNAVAILABLE',
+  timeout: 'TIMEOUT',
+  refused: 'PERMISSION_DENIED',
+} as const;
+
+/** The device's position service. */
+export interface GeolocationPlugin {
+  /** Rejects with an Error whose message is one of `GeolocationFailure`; never waits past its time-out. */
+  getCurrentPosition(options: PositionOptions): Promise<GeoPosition>;
+}
+
 export interface ImeiPlugin {
   /** Fails with an Error whose message is the text of why: no phone-state permission, or a device that gives no IMEI. */
   read(): Promise<string>;
@@ -818,6 +849,7 @@ export interface PluginMap {
   keystrokes: KeystrokesPlugin;
   barcodeScanner: BarcodeScannerPlugin;
   nfc: NfcPlugin;
+  geolocation: GeolocationPlugin;
 }
 
 export type PluginName = keyof PluginMap;
@@ -878,6 +910,10 @@ export interface SimNfcTag {
   readonly writable?: boolean;
 }
 
+/** The simulated device's position (decimal degrees, accuracy in metres), or no position to be had. */
+export type SimPosition =
+  { readonly latitude: number; readonly longitude: number; readonly accuracy?: number } | 'nofix' | 'off';
+
 export interface SimControls {
   setPluginPresence(name: PluginName, presence: PluginPresence): void;
   /** "online"/"offline" fire on a change; offline, only packaged files are reachable. A type while offline is the one it comes back with. */
@@ -904,6 +940,8 @@ export interface SimControls {
   clearFileFaults(): void;
   /** Answer of the OS permission dialog; undefined leaves the dialog open for a person. */
   setPermissionAnswer(answer: boolean | undefined): void;
+  /** Where the device is; "nofix": position queries never get a fix (they time out), "off": they fail at once. */
+  setPosition(position: SimPosition): void;
   grantPermission(permission: string, granted: boolean): void;
   /** Every installation from now on fails with this message (the error code "INSTALL_FAILED"); null: installations start again. */
   setInstallerFailure(message: string | null): void;

@@ -122,8 +122,9 @@ export const offlineMapProvider: MapProvider = {
       zoom: options.zoom,
       attributionControl: false,
       zoomControl: true,
+      zoomSnap: 0.25,
     });
-    L.control.scale({ imperial: false }).addTo(map);
+    L.control.scale({ imperial: false, position: 'bottomright' }).addTo(map);
     remeasureOnResize(element, map);
     return map;
   },

@@ -16,6 +16,7 @@ const everyPlugin = {
   keystrokes: true,
   barcodeScanner: true,
   nfc: true,
+  geolocation: true,
 } satisfies Record<PluginName, true>;
 
 /** Every plugin name of the contract, in a fixed order (device panel, presence settings). */

@@ -8,7 +8,7 @@ import type { SimControls } from '../types';
 import type { EventsLog } from './events-log';
 import { typeKeyWedgeCode } from './key-wedge';
 import type { PermissionDialog } from './permission-dialog';
-import { isFault, isNfcAvailability, isPresence } from './state';
+import { isFault, isNfcAvailability, isPresence, isSimPosition } from './state';
 import type { SimStateStore } from './state-store';
 
 export interface SimParts {
@@ -72,6 +72,14 @@ export function createSimControls(parts: SimParts): SimControls {
       state.permissionAnswer = answer ?? null;
       store.commit();
       if (answer !== undefined) permissionDialog.answerAll(answer);
+    },
+    setPosition(position) {
+      if (!isSimPosition(position))
+        throw new TypeError(
+          `A position is { latitude, longitude, accuracy? } in degrees and metres, "nofix" or "off", not ${JSON.stringify(position)}`,
+        );
+      state.position = position;
+      store.commit();
     },
     grantPermission(permission, granted) {
       if (granted) state.grants[permission] = true;

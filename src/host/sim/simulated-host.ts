@@ -12,6 +12,7 @@ import { createSimDevice, createSimImei, createSimPermissions } from '../plugins
 import { createSimMail } from '../plugins/sim-mail';
 import { createSimNavigator } from '../plugins/sim-navigator';
 import { INSTALLER_DOWNLOAD_PATH, createSimInstaller } from '../plugins/sim-installer';
+import { createSimGeolocation } from '../plugins/sim-geolocation';
 import { createSimNetwork } from '../plugins/sim-network';
 import { createSimPush } from '../plugins/sim-push';
 import { createStatusBar } from '../plugins/status-bar';
@@ -59,7 +60,7 @@ export interface SimulatedHost {
 }
 
 /** A browser opens addresses too (in a new tab). */
-const desktopPlugins = ['file', 'network', 'keyboard', 'launchNavigator'] as const;
+const desktopPlugins = ['file', 'network', 'keyboard', 'launchNavigator', 'geolocation'] as const;
 
 /** A host on the simulated device: the sim backend in a browser and the memory backend in unit tests. */
 export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHost {
@@ -110,6 +111,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     barcodeScanner: scanner.plugin,
     nfc: nfc.plugin,
     installer: createSimInstaller(() => registry.get('file'), device, log),
+    geolocation: createSimGeolocation(device),
   };
   const plugins = env.isDevice
     ? everyPlugin

@@ -7,6 +7,7 @@ import {
   type PluginName,
   type PluginPresence,
   type SimEvent,
+  type SimPosition,
 } from '../types';
 import { isPluginName } from '../plugins/names';
 import { deviceNfcTag, type DeviceNfcTag } from './nfc-tag';
@@ -46,6 +47,8 @@ export interface SimDeviceState {
   nfc: NfcAvailability;
   /** The tag written last, to be tapped again; null before the first write. */
   writtenNfcTag: DeviceNfcTag | null;
+  /** Absent in a state kept from before positions were simulated: the default position. */
+  position?: SimPosition;
 }
 
 export const defaultDeviceInfo: SimDeviceInfo = {
@@ -72,8 +75,12 @@ export function defaultSimState(identity: { uuid: string; imei: string | null })
     events: [],
     nfc: 'enabled',
     writtenNfcTag: null,
+    position: DEFAULT_SIM_POSITION,
   };
 }
+
+/** The laundry's yard, where a simulated device starts its day. */
+export const DEFAULT_SIM_POSITION: SimPosition = { latitude: 49.0069, longitude: 8.4037, accuracy: 8 };
 
 const connectionTypes: readonly ConnectionType[] = CONNECTION_TYPES;
 const fileOperations: readonly FileOperation[] = [
@@ -111,6 +118,20 @@ function isPositiveCount(value: unknown): value is number {
 
 export function isPresence(value: unknown): value is PluginPresence {
   return value === 'present' || value === 'absent' || (isRecord(value) && isCount(value.appearAfterMs));
+}
+
+function isDegrees(value: unknown, limit: number): boolean {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+}
+
+export function isSimPosition(value: unknown): value is SimPosition {
+  if (value === 'nofix' || value === 'off') return true;
+  return (
+    isRecord(value) &&
+    isDegrees(value.latitude, 90) &&
+    isDegrees(value.longitude, 180) &&
+    (value.accuracy === undefined || (typeof value.accuracy === 'number' && value.accuracy >= 0))
+  );
 }
 
 export function isNfcAvailability(value: unknown): value is NfcAvailability {
@@ -171,6 +192,7 @@ export function mergeSimState(
   take('faults', (v) => Array.isArray(v) && v.every(isFault), 'a list of file faults');
   take('events', (v) => Array.isArray(v) && v.every(isEvent), 'a list of events');
   take('nfc', isNfcAvailability, nfcAvailabilities.join(', '));
+  take('position', isSimPosition, '{ latitude, longitude, accuracy? }, "nofix" or "off"');
   if ('writtenNfcTag' in fields) {
     const tag = fields.writtenNfcTag;
     try {

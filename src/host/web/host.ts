@@ -6,6 +6,7 @@ import { browserHttp } from '../http/fetch-transport';
 import { createPageHost } from '../pagehost';
 import { createKeyboard } from '../plugins/keyboard';
 import { createFixedRegistry } from '../plugins/registry';
+import { createWebGeolocation } from '../plugins/web-geolocation';
 import { createWebNavigator } from '../plugins/web-navigator';
 import { createWebNetwork } from '../plugins/web-network';
 import { createBrowserSystem } from '../system/browser-system';
@@ -23,6 +24,7 @@ export function createWebHost(win: Window): Host {
   const medium = opfsMedium(win.navigator);
   const { transport, resolve } = browserHttp(win);
   const system = createBrowserSystem(win);
+  const geolocation = createWebGeolocation(win);
   return {
     backend: 'web',
     isDevice: false,
@@ -38,6 +40,7 @@ export function createWebHost(win: Window): Host {
       network: createWebNetwork(win),
       keyboard: createKeyboard(doc),
       launchNavigator: createWebNavigator(win),
+      ...(geolocation && { geolocation }),
     }),
   };
 }
