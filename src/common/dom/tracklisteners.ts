@@ -6,7 +6,12 @@
  */
 import { vi } from 'vitest';
 
-type Bound = [EventTarget, string, EventListenerOrEventListenerObject, boolean | AddEventListenerOptions | undefined];
+type Bound = [
+  EventTarget,
+  string,
+  EventListenerOrEventListenerObject,
+  boolean | AddEventListenerOptions | undefined,
+];
 
 export function trackDocumentListeners(): { removeAll(): void } {
   const bound: Bound[] = [];
