@@ -6,6 +6,7 @@ import type { ServerInfo, ServerParameters } from './answer-fields';
 import type { CodeVersion } from './code-version';
 import type { ReceivedBugReport } from './commands/bugreport';
 import type { ArmedFault } from './faults';
+import type { ErpTrip } from './fixtures/trips';
 import type { RequestLogEntry } from './request-log';
 import { createFixtures } from './fixtures/index';
 
@@ -37,6 +38,8 @@ export interface ErpData {
   installerPackages: Map<string, Uint8Array>;
   /** Error reports received with "BUGREPORT", oldest first. */
   bugReports: ReceivedBugReport[];
+  /** Every driver's trips with their delivery notes, dated from the day of the reset. */
+  trips: ErpTrip[];
 }
 
 export interface ServerState {

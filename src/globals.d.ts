@@ -22,9 +22,10 @@ declare global {
   var KRVCONST: Namespaces['KRVCONST'];
   var Model: Namespaces['Model'];
   var Data: Namespaces['Data'];
-  var Login: Namespaces['Login'];
   var Fahrten: Namespaces['Fahrten'];
+  var Fahrzeuge: Namespaces['Fahrzeuge'];
   var LS: Namespaces['LS'];
+  var Login: Namespaces['Login'];
   var KdVsa: Namespaces['KdVsa'];
   var TripOverview: Namespaces['TripOverview'];
 
@@ -67,6 +68,8 @@ declare global {
   var EmptyErrorObj: TopLevelFunctions['EmptyErrorObj'];
   /** Registers a page's barcode receiver and binds its scan buttons. */
   var RegisterBarcodeScanner: TopLevelFunctions['RegisterBarcodeScanner'];
+  /** The diagnostic text of a delivery-note list in the "ActiveLsKos-Log" traces. */
+  var GetLsKoMetadata: TopLevelFunctions['GetLsKoMetadata'];
   /** Hands a code to a page's receiver: success toast, macro-test recording, then the receiver. */
   var _sendToCallback: TopLevelFunctions['_sendToCallback'];
   /** The app's back-key rules, installed as the page navigation's hook by the start-up. */

@@ -66,6 +66,7 @@ import { Historie } from '../stops/historie';
 import { KdVsa } from '../stops/kdvsa';
 import { ladeListe } from '../stops/ladeliste';
 import { LS } from '../stops/ls';
+import { LsKoMetadata } from '../stops/lsmetadata';
 import { StoppMengen } from '../stops/stoppmengen';
 import { Stopps } from '../stops/stopps';
 import { StopTools } from '../stops/tools';
@@ -73,6 +74,7 @@ import { VsaTexte } from '../stops/vsatexte';
 import { Weggruende } from '../stops/weggruende';
 import { ArbeitsZeit } from '../trips/arbeitszeit';
 import { Fahrten } from '../trips/fahrten';
+import { Fahrzeuge } from '../trips/fahrzeuge';
 import { GeoLogging } from '../trips/geologging';
 import { TripOverview } from '../trips/tripoverview';
 import { Shell } from './core';
@@ -207,6 +209,7 @@ export const namespaces = {
   settings,
   NFC,
   Fahrten,
+  Fahrzeuge,
   TripOverview,
   GeoLogging,
   ArbeitsZeit,
@@ -243,6 +246,7 @@ const topLevelFunctions = {
   RegisterBarcodeScanner: BarcodeInput,
   _sendToCallback: BarcodeInput,
   BackNavigationCheck: BackKeyRules,
+  GetLsKoMetadata: LsKoMetadata,
 } as const;
 
 type TopLevelOwners = typeof topLevelFunctions;

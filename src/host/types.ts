@@ -546,37 +546,6 @@ export interface DevicePlugin {
   readonly platformId: string;
 }
 
-export interface GeoPosition {
-  /** Decimal degrees. */
-  readonly latitude: number;
-  readonly longitude: number;
-  /** Metres. */
-  readonly accuracy: number;
-  /** Epoch milliseconds of the fix. */
-  readonly timestamp: number;
-}
-
-export interface PositionOptions {
-  /** A cached fix at most this old (ms) will do; 0 asks for a fresh one. */
-  readonly maximumAge?: number;
-  /** The query fails with `GeolocationFailure.timeout` when no fix came within it (ms). */
-  readonly timeout: number;
-  readonly enableHighAccuracy?: boolean;
-}
-
-/** Messages of the errors with which a position query fails. */
-export const GeolocationFailure = {
-  unavailable: 'POSITION_UNAVAILABLE',
-  timeout: 'TIMEOUT',
-  refused: 'PERMISSION_DENIED',
-} as const;
-
-/** The device's position service. */
-export interface GeolocationPlugin {
-  /** Rejects with an Error whose message is one of `GeolocationFailure`; never waits past its time-out. */
-  getCurrentPosition(options: PositionOptions): Promise<GeoPosition>;
-}
-
 export interface ImeiPlugin {
   /** Fails with an Error whose message is the text of why: no phone-state permission, or a device that gives no IMEI. */
   read(): Promise<string>;
@@ -833,6 +802,54 @@ export interface NfcPlugin {
   checkAvailable(): Promise<void>;
 }
 
+/** What a position query asks of the position service. */
+export interface GeolocationOptions {
+  /** A position this old (ms) or younger may come from the service's cache; 0: always a fresh one. */
+  readonly maximumAge: number;
+  /** The query fails with "timeout" when no position came this many ms after the call; not finite: no limit. */
+  readonly timeout: number;
+  /** Ask for the satellite fix rather than the network's estimate. */
+  readonly enableHighAccuracy: boolean;
+}
+
+export interface GeoPosition {
+  /** Decimal degrees. */
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Radius of the 95 % circle, in metres. */
+  readonly accuracy: number;
+  /** When the position was fixed (ms since the epoch). */
+  readonly timestamp: number;
+}
+
+/** Why a position query failed: no position service or no fix, the query's own time-out, or the permission refused. */
+export type GeolocationFailure = 'unavailable' | 'timeout' | 'refused';
+
+export class GeolocationError extends Error {
+  constructor(
+    readonly reason: GeolocationFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'GeolocationError';
+  }
+}
+
+/** Recognises a GeolocationError by its name and reason, not by its class (separate bundles). */
+export function isGeolocationError(error: unknown): error is GeolocationError {
+  const candidate = error as Partial<GeolocationError> | null;
+  return candidate?.name === 'GeolocationError' && typeof candidate.reason === 'string';
+}
+
+/** The device's position service. */
+export interface GeolocationPlugin {
+  /**
+   * One position query. Resolves with the position, or rejects with a GeolocationError. The
+   * time-out is the plugin's own: it also covers a permission question that nobody answers.
+   */
+  getCurrentPosition(options: GeolocationOptions): Promise<GeoPosition>;
+}
+
 export interface PluginMap {
   file: FileSystem;
   device: DevicePlugin;
@@ -910,9 +927,12 @@ export interface SimNfcTag {
   readonly writable?: boolean;
 }
 
-/** The simulated device's position (decimal degrees, accuracy in metres), or no position to be had. */
-export type SimPosition =
-  { readonly latitude: number; readonly longitude: number; readonly accuracy?: number } | 'nofix' | 'off';
+/**
+ * The simulated position service: "fix" answers with the device's position; "noFix" never
+ * answers (a query ends by its time-out); "off" fails at once as unavailable; "refused" fails
+ * at once as a refused permission.
+ */
+export type SimGeolocationMode = 'fix' | 'noFix' | 'off' | 'refused';
 
 export interface SimControls {
   setPluginPresence(name: PluginName, presence: PluginPresence): void;
@@ -934,14 +954,19 @@ export interface SimControls {
   /** The tag written last, kept across reloads so it can be tapped again; null before the first write. */
   writtenNfcTag(): SimNfcTag | null;
   setNfcAvailability(availability: NfcAvailability): void;
+  /**
+   * Moves the device (decimal degrees; accuracy in metres, 5 when absent). While the position
+   * service has a fix, queries waiting for one get the new position.
+   */
+  setPosition(latitude: number, longitude: number, accuracy?: number): void;
+  /** What the position service does from now on (see `SimGeolocationMode`). */
+  setGeolocationMode(mode: SimGeolocationMode): void;
   /** Sends the app into the background or brings it back (background-mode events, then "resume"). */
   setAppInBackground(background: boolean): void;
   addFileFault(fault: FileFault): void;
   clearFileFaults(): void;
   /** Answer of the OS permission dialog; undefined leaves the dialog open for a person. */
   setPermissionAnswer(answer: boolean | undefined): void;
-  /** Where the device is; "nofix": position queries never get a fix (they time out), "off": they fail at once. */
-  setPosition(position: SimPosition): void;
   grantPermission(permission: string, granted: boolean): void;
   /** Every installation from now on fails with this message (the error code "INSTALL_FAILED"); null: installations start again. */
   setInstallerFailure(message: string | null): void;

@@ -62,7 +62,8 @@ export async function startLoginPages(device?: MemoryDevice) {
   const link = await startServerLink();
   const dev = device ?? link.device;
   document.head.innerHTML = '';
-  document.body.innerHTML = source('pages/login.html') + source('pages/mainmenu.html');
+  document.body.innerHTML =
+    source('pages/login.html') + source('pages/mainmenu.html') + source('pages/fahrtstarten.html');
   for (const language of ['de_DE', 'en_GB']) {
     dev.packaged.set(`languages/${language}.txt`, source(`languages/${language}.txt`));
     dev.packaged.set(`common/languages/${language}.txt`, source(`common/languages/${language}.txt`));

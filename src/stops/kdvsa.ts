@@ -1,12 +1,17 @@
 /**
- * `KdVsa`: the customers' delivery addresses of a trip. Here the lookups in the
- * working list; loading, storing and the contacts come with the customers unit.
+ * `KdVsa`: the customers' delivery addresses of a trip (per trip "_KD"). Here
+ * loading them and the address lookups; the contacts come with the stops unit.
  */
 import type { Model } from '../app/models';
+import { KeyValue } from '../common/storage/keyvalue';
+import { tripKey } from '../login/userkey';
+
+export const ADDRESSES_KEY_SUFFIX = '_KD';
 
 export interface KdVsaNamespace {
-  /** The address records of the trip loaded last; none before the first load. */
+  /** The address records of the trip loaded last; none when its key is absent. */
   KundeVsaList: Model.KundeVsa[] | undefined;
+  LoadKdVSA(AFahrtID: number): void;
   /** The customer's record for that address (any address for -1), else the customer's first record, else none. */
   GetKdVsaOfIDs(AKundenID: number | undefined, AVsaID: number | undefined): Model.KundeVsa | undefined;
   /** `Strasse` + " " + `Ort` + " " + `Land`. */
@@ -15,6 +20,12 @@ export interface KdVsaNamespace {
 
 export const KdVsa: KdVsaNamespace = {
   KundeVsaList: undefined,
+
+  LoadKdVSA(AFahrtID) {
+    const stored = KeyValue.getItem(tripKey(AFahrtID, ADDRESSES_KEY_SUFFIX));
+    const parsed: unknown = stored === null || stored === '' ? undefined : JSON.parse(String(stored));
+    KdVsa.KundeVsaList = Array.isArray(parsed) ? (parsed as Model.KundeVsa[]) : undefined;
+  },
 
   GetKdVsaOfIDs(AKundenID, AVsaID) {
     const ofCustomer = (KdVsa.KundeVsaList ?? []).filter((record) => record.KundenID === AKundenID);

@@ -1,8 +1,10 @@
 /**
- * `Stopps`: the stop list and the stop pages. Here the view mode and the break
- * screen, which the back-key rules read, and the resumption of a break the app
- * was closed in; the pages come with the stops unit.
+ * `Stopps`: the stop list and the stop pages. Here the state the trip list and
+ * the delivery-note store share with the stop pages, the view mode and the
+ * break screen, which the back-key rules read, and the resumption of a break
+ * the app was closed in; the pages come with the stops unit.
  */
+import type { Model } from '../app/models';
 import { Data } from '../common/data/data';
 import { KeyValue } from '../common/storage/keyvalue';
 import { Login } from '../login/login';
@@ -13,8 +15,31 @@ export const PAUSE_START_KEY = 'PAUSE_STARTZEIT';
 export const END_PAUSE_HIDE_DELAY_MS = 400;
 
 export interface StoppsNamespace {
+  /** Index in `LS.LsKos` of the selected stop's first note; -1 none. */
+  SelectedStoppID: number;
+  SelectedKundenID: number;
+  SelectedFolge: number;
+  /** The selected stop's address barcode; empty when no scan is demanded. */
+  SelectedBarcode: string;
+  showFinishedStopps: boolean;
+  /** Per customer and address barcode, the number of listed open stops. */
+  shownStopps: Record<string, number>;
+  /** Delivery-note ID of the stop card whose options row is open; -1 none. */
+  openStoppMenu: number;
+  hasNotes: boolean;
+  hasFahrtNotes: boolean;
+  showStoppOptionsAnimation: boolean;
+  showHinweise: boolean;
   /** True while a trip or a finished stop is shown for viewing only. */
   viewMode: boolean;
+  /** True while a done stop is looked at; the stop list's show ends it. */
+  tempViewMode: boolean;
+  /** The notes of the current stop: elements of `LS.LsKos`, not copies; unset until first set. */
+  ActiveLsKos: Model.LsKo[] | undefined;
+  /** Open stops the stop list counted at its last rendering; unset until then. */
+  CountNichtFertigStopps: number | undefined;
+  /** The current arrival time: written only by the arrival, never reset while the app runs. */
+  newAnkunftZeit: string;
   BindEvents(): void;
   StartPause(): void;
   EndPause(): void;
@@ -27,7 +52,22 @@ function breakScreen(): HTMLElement | null {
 }
 
 export const Stopps: StoppsNamespace = {
+  SelectedStoppID: -1,
+  SelectedKundenID: -1,
+  SelectedFolge: -1,
+  SelectedBarcode: '',
+  showFinishedStopps: false,
+  shownStopps: {},
+  openStoppMenu: -1,
+  hasNotes: false,
+  hasFahrtNotes: false,
+  showStoppOptionsAnimation: false,
+  showHinweise: false,
   viewMode: false,
+  tempViewMode: false,
+  ActiveLsKos: undefined,
+  CountNichtFertigStopps: undefined,
+  newAnkunftZeit: '',
   BindEvents() {
     // The stop pages and their quick-menu entries arrive with the stops unit.
   },

@@ -1,26 +1,155 @@
-/** `Fahrten`: the trip unit. Its pages and the trip sync come with the trips unit. */
+/**
+ * `Fahrten`: the trip unit. Its state is shared with every unit that works on a
+ * trip (per-trip keys are built from `SelectedFahrtID`); here the trip store,
+ * the trip cards and the trip list page. Download, start, sync and the card
+ * gestures join it with their units.
+ */
+import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
+import { doSync } from './sync';
+import { bindVehicleSelect } from './fahrzeuge';
+import { ShowPrepareReason } from './tripactions';
+import { GetFahrtAsListItem } from './tripcards';
+import { FahrtenToList, RemoveFahrtFromFahrtOverview, showNoTripsMsg } from './triplist';
+import { PAGE_ID, bindTripListPage } from './triplistpage';
+import { showFahrtOptions } from './tripoptions';
+import {
+  GetFahrtOfID,
+  LoadFahrten,
+  RemoveFahrtFromList,
+  SaveChangedFahrt,
+  SaveFahrtList,
+  SetFahrtUpdated,
+  addToMultiSelectFahrtArray,
+} from './tripstore';
 
 export interface FahrtenNamespace {
-  /** The record (element of the trip list) of the trip opened for preview, start or work. */
+  /** Working copy of the logged-in user's stored trip list; unset until the first load. */
+  FahrtList: Model.Fahrt[] | undefined;
+  /** The key `FahrtList` was read from, and the only key it is written to. */
+  FahrtListKey: string | undefined;
+  /** The trip last touched, opened, started or synced; -1 none. */
+  SelectedFahrtID: number;
+  /** The record (element of `FahrtList`) of the trip opened for preview, start or work. */
   ActiveFahrt: Model.Fahrt | undefined;
-  /** True while a trip sync runs. */
-  ActiveSync: boolean;
-  /** ID of the trip whose card options row the trip list opens again; -1: none. */
+  /** ID of the card whose options row is open; -1 none. */
   openFahrtMenu: number;
-  BindEvents(): void;
-  /** Opens the local trip list; nothing until its page exists. */
+  /** True during the 500 ms of an options-row animation. */
+  showFahrtOptionsAnimation: boolean;
+  /** Trips just chosen, downloaded or synced, as numbers or texts: their cards are highlighted. */
+  downloadFahrtArray: (number | string)[];
+  /** Share of the progress bar per download step. */
+  downloadPercentage: number;
+  /** Trips of the last server trip list. */
+  TempFahrten: Model.Fahrt[] | undefined;
+  /** Records of the trips a sync downloads again. */
+  DownloadFahrten: Model.Fahrt[];
+  /** Per trip and note ID, the device-only note fields kept across an upload. */
+  mergeLS: Record<number, Record<number, Model.LsKoMerge>> | undefined;
+  /** Trips selected on the list; also the trips the next sync uploads. */
+  multiSelectFahrtArray: number[];
+  multiSelectFahrtMode: boolean;
+  /** A long press is pending. */
+  multiSelectFahrtMousedown: boolean;
+  /** A card is being dragged to the left. */
+  tripItemMove: boolean;
+  /** Horizontal distance of the running drag in pixels. */
+  tripItemMoved: number | undefined;
+  /** What the running touch on a card has become (`KRVCONST.TRIP_SLIDE_MODE_*`). */
+  trip_del_slide_mode: number;
+  /** A trip was just finished; the sync that follows offers to delete it. */
+  endOfFahrt: boolean;
+  lastErledigteFahrtID: number | undefined;
+  /** Pending save of the start mileage field. */
+  KmChangedTimeout: ReturnType<typeof setTimeout> | undefined;
+  ActiveSync: boolean;
+  /** The running sync must not overwrite local data. */
+  CancelSync: boolean;
+  /** Another silent sync is wanted after the running one. */
+  RerunSync: boolean;
+  IsSilentSync: boolean;
+  /** The trip opened last has trip-wide hints. */
+  hasNotes: boolean;
+
+  LoadFahrten(): void;
+  SaveFahrtList(): void;
+  SaveChangedFahrt(AFahrt: Model.Fahrt): void;
+  RemoveFahrtFromList(AFahrt: Model.Fahrt): void;
+  GetFahrtOfID(AID: unknown, AFahrten: readonly Model.Fahrt[] | undefined): Model.Fahrt | undefined;
+  /** Sets the upload mark of a trip in the stored list and in the working copy. */
+  SetFahrtUpdated(AFahrtID: unknown): void;
+  addToMultiSelectFahrtArray(AFahrtID: number): void;
+  GetFahrtAsListItem(AFahrt: Model.Fahrt, AServerList?: boolean): string;
+  FahrtenToList(
+    AFahrten: Model.Fahrt[],
+    AListID: string,
+    ACheckDup: boolean,
+    AServerList: boolean,
+    ASuchText?: string,
+  ): boolean;
+  showNoTripsMsg(AState: boolean): void;
+  showFahrtOptions(AFahrtID: number, AOpen?: boolean): void;
+  RemoveFahrtFromFahrtOverview(AFahrtID: number): void;
+  ShowPrepareReason(AFahrtID: number): void;
   ShowFahrtenAuswahl(): void;
+  ShowServerFahrten(): void;
+  doSync(ASilent?: boolean, AFahrtID?: number, ASendAlways?: boolean, ADownload?: boolean): Promise<void>;
+  BindEvents(): void;
 }
 
 export const Fahrten: FahrtenNamespace = {
+  FahrtList: undefined,
+  FahrtListKey: undefined,
+  SelectedFahrtID: -1,
   ActiveFahrt: undefined,
-  ActiveSync: false,
   openFahrtMenu: -1,
-  BindEvents() {
-    // The trip pages (pgFahrtStarten, pgLoadFahrt, pgOnlineFahrten, pgStartFahrt, pgEndFahrt) arrive with the trips unit.
-  },
+  showFahrtOptionsAnimation: false,
+  downloadFahrtArray: [],
+  downloadPercentage: 0,
+  TempFahrten: undefined,
+  DownloadFahrten: [],
+  mergeLS: undefined,
+  multiSelectFahrtArray: [],
+  multiSelectFahrtMode: false,
+  multiSelectFahrtMousedown: false,
+  tripItemMove: false,
+  tripItemMoved: undefined,
+  trip_del_slide_mode: KRVCONST.TRIP_SLIDE_MODE_NONE,
+  endOfFahrt: false,
+  lastErledigteFahrtID: undefined,
+  KmChangedTimeout: undefined,
+  ActiveSync: false,
+  CancelSync: false,
+  RerunSync: false,
+  IsSilentSync: false,
+  hasNotes: false,
+
+  LoadFahrten,
+  SaveFahrtList,
+  SaveChangedFahrt,
+  RemoveFahrtFromList,
+  GetFahrtOfID,
+  SetFahrtUpdated,
+  addToMultiSelectFahrtArray,
+  GetFahrtAsListItem,
+  FahrtenToList,
+  showNoTripsMsg,
+  showFahrtOptions,
+  RemoveFahrtFromFahrtOverview,
+  ShowPrepareReason,
+
   ShowFahrtenAuswahl() {
-    // The trip list page pgFahrtStarten arrives with the trips unit.
+    host.pages.changePage(PAGE_ID);
+  },
+
+  ShowServerFahrten() {
+    // The server's trip list pgOnlineFahrten arrives with the trip download.
+  },
+
+  doSync,
+
+  BindEvents() {
+    bindTripListPage();
+    bindVehicleSelect();
   },
 };

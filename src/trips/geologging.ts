@@ -15,6 +15,10 @@ export interface GeoLoggingNamespace {
   GeoLog_NO_DUP: boolean;
   /** True while the track runs. */
   running: boolean;
+  /** Latitude of the last sample; 0 until the first one. */
+  current_geo_lat: number;
+  /** Longitude of the last sample; 0 until the first one. */
+  current_geo_lon: number;
   Init(): void;
   StopLogging(): void;
 }
@@ -29,6 +33,8 @@ export const GeoLogging: GeoLoggingNamespace = {
   GeoLog_INTERVAL_SEND: 120,
   GeoLog_NO_DUP: false,
   running: false,
+  current_geo_lat: 0,
+  current_geo_lon: 0,
 
   Init() {
     if (!Globals.geologging_active || GeoLogging.running) return;

@@ -1,6 +1,7 @@
 import type { BackgroundMode } from '../plugins/background-mode';
 import { isPluginName } from '../plugins/names';
 import type { PresenceRegistry } from '../plugins/registry';
+import type { SimGeolocation } from '../plugins/sim-geolocation';
 import type { SimBarcodeScanner } from '../plugins/sim-barcode-scanner';
 import type { SimNetwork } from '../plugins/sim-network';
 import type { SimNfc } from '../plugins/sim-nfc';
@@ -8,7 +9,7 @@ import type { SimControls } from '../types';
 import type { EventsLog } from './events-log';
 import { typeKeyWedgeCode } from './key-wedge';
 import type { PermissionDialog } from './permission-dialog';
-import { isFault, isNfcAvailability, isPresence, isSimPosition } from './state';
+import { isFault, isNfcAvailability, isPresence } from './state';
 import type { SimStateStore } from './state-store';
 
 export interface SimParts {
@@ -21,6 +22,7 @@ export interface SimParts {
   readonly log: EventsLog;
   readonly scanner: SimBarcodeScanner;
   readonly nfc: SimNfc;
+  readonly geolocation: SimGeolocation;
 }
 
 /** `host.sim`: what a test or the device panel does to the simulated device. Settings are kept across reloads. */
@@ -53,6 +55,9 @@ export function createSimControls(parts: SimParts): SimControls {
       state.nfc = availability;
       store.commit();
     },
+    setPosition: (latitude, longitude, accuracy) =>
+      parts.geolocation.setPosition(latitude, longitude, accuracy),
+    setGeolocationMode: (mode) => parts.geolocation.setMode(mode),
     setAppInBackground(backgroundNow) {
       if (backgroundNow === inBackground) return;
       inBackground = backgroundNow;
@@ -72,14 +77,6 @@ export function createSimControls(parts: SimParts): SimControls {
       state.permissionAnswer = answer ?? null;
       store.commit();
       if (answer !== undefined) permissionDialog.answerAll(answer);
-    },
-    setPosition(position) {
-      if (!isSimPosition(position))
-        throw new TypeError(
-          `A position is { latitude, longitude, accuracy? } in degrees and metres, "nofix" or "off", not ${JSON.stringify(position)}`,
-        );
-      state.position = position;
-      store.commit();
     },
     grantPermission(permission, granted) {
       if (granted) state.grants[permission] = true;

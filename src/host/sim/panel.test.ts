@@ -132,6 +132,27 @@ describe('device panel', () => {
     expect(field('.sim-note[role="status"]').textContent).toMatch(/Not noticed/);
   });
 
+  it('moves the device by typed coordinates and 50 m steps, and switches the position service', async () => {
+    const host = simHost();
+    open();
+    const geolocation = host.plugins.get('geolocation')!;
+    const query = { maximumAge: 0, timeout: 1000, enableHighAccuracy: true };
+    const latitude = field<HTMLInputElement>('input[name="latitude"]');
+    latitude.value = '50';
+    field<HTMLInputElement>('input[name="longitude"]').value = '8';
+    latitude.form!.requestSubmit();
+    field<HTMLButtonElement>('button[name="step-N"]').click();
+    field<HTMLButtonElement>('button[name="step-E"]').click();
+    const moved = await geolocation.getCurrentPosition(query);
+    expect(moved.latitude - 50).toBeCloseTo(50 / 111_320, 9);
+    expect(moved.longitude - 8).toBeCloseTo(50 / (111_320 * Math.cos((moved.latitude * Math.PI) / 180)), 9);
+    expect(latitude.value).toBe(moved.latitude.toFixed(6));
+    const mode = field<HTMLSelectElement>('select[name="geolocation-mode"]');
+    mode.value = 'off';
+    mode.dispatchEvent(new Event('change'));
+    await expect(geolocation.getCurrentPosition(query)).rejects.toMatchObject({ reason: 'unavailable' });
+  });
+
   it('makes a plugin absent and present again', () => {
     const host = simHost();
     open();

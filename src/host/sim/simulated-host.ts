@@ -8,11 +8,11 @@ import { createPageHost } from '../pagehost';
 import { createBackgroundMode } from '../plugins/background-mode';
 import { createKeyboard } from '../plugins/keyboard';
 import { createPresenceRegistry } from '../plugins/registry';
+import { createSimGeolocation } from '../plugins/sim-geolocation';
 import { createSimDevice, createSimImei, createSimPermissions } from '../plugins/sim-device';
 import { createSimMail } from '../plugins/sim-mail';
 import { createSimNavigator } from '../plugins/sim-navigator';
 import { INSTALLER_DOWNLOAD_PATH, createSimInstaller } from '../plugins/sim-installer';
-import { createSimGeolocation } from '../plugins/sim-geolocation';
 import { createSimNetwork } from '../plugins/sim-network';
 import { createSimPush } from '../plugins/sim-push';
 import { createStatusBar } from '../plugins/status-bar';
@@ -59,7 +59,7 @@ export interface SimulatedHost {
   dispose(): void;
 }
 
-/** A browser opens addresses too (in a new tab). */
+/** A browser opens addresses too (in a new tab), and has a position service. */
 const desktopPlugins = ['file', 'network', 'keyboard', 'launchNavigator', 'geolocation'] as const;
 
 /** A host on the simulated device: the sim backend in a browser and the memory backend in unit tests. */
@@ -87,6 +87,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
   const permissions = createSimPermissions(device, (permission) => permissionDialog.ask(permission));
   const scanner = createSimBarcodeScanner(createCameraScreen(doc, layer, env.camera));
   const nfc = createSimNfc(device, () => registry.has('nfc'));
+  const geolocation = createSimGeolocation(device);
   const everyPlugin: Partial<PluginMap> = {
     ...(env.medium && {
       file: createFileSystem(
@@ -110,8 +111,8 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     keystrokes: createSimKeystrokes(doc, () => registry.has('keystrokes'), disposer),
     barcodeScanner: scanner.plugin,
     nfc: nfc.plugin,
+    geolocation: geolocation.plugin,
     installer: createSimInstaller(() => registry.get('file'), device, log),
-    geolocation: createSimGeolocation(device),
   };
   const plugins = env.isDevice
     ? everyPlugin
@@ -127,6 +128,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     log,
     scanner,
     nfc,
+    geolocation,
   });
   disposer.listen(doc, 'visibilitychange', () => sim.setAppInBackground(doc.visibilityState === 'hidden'));
   const lifetime = new AbortController();

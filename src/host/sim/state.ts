@@ -7,10 +7,20 @@ import {
   type PluginName,
   type PluginPresence,
   type SimEvent,
-  type SimPosition,
+  type SimGeolocationMode,
 } from '../types';
 import { isPluginName } from '../plugins/names';
 import { deviceNfcTag, type DeviceNfcTag } from './nfc-tag';
+
+/** Where the simulated device is and what its position service does. */
+export interface SimGeolocationState {
+  mode: SimGeolocationMode;
+  /** Decimal degrees. */
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+}
 
 export interface SimDeviceInfo {
   readonly manufacturer: string;
@@ -47,8 +57,7 @@ export interface SimDeviceState {
   nfc: NfcAvailability;
   /** The tag written last, to be tapped again; null before the first write. */
   writtenNfcTag: DeviceNfcTag | null;
-  /** Absent in a state kept from before positions were simulated: the default position. */
-  position?: SimPosition;
+  geolocation: SimGeolocationState;
 }
 
 export const defaultDeviceInfo: SimDeviceInfo = {
@@ -58,6 +67,9 @@ export const defaultDeviceInfo: SimDeviceInfo = {
   version: '11',
   platformId: 'android',
 };
+
+/** A new device stands in the yard of the laundry. */
+const DEPOT_POSITION = { latitude: 49.0069, longitude: 8.4037, accuracy: 5 } as const;
 
 export function defaultSimState(identity: { uuid: string; imei: string | null }): SimDeviceState {
   return {
@@ -75,12 +87,9 @@ export function defaultSimState(identity: { uuid: string; imei: string | null })
     events: [],
     nfc: 'enabled',
     writtenNfcTag: null,
-    position: DEFAULT_SIM_POSITION,
+    geolocation: { mode: 'fix', ...DEPOT_POSITION },
   };
 }
-
-/** The laundry's yard, where a simulated device starts its day. */
-export const DEFAULT_SIM_POSITION: SimPosition = { latitude: 49.0069, longitude: 8.4037, accuracy: 8 };
 
 const connectionTypes: readonly ConnectionType[] = CONNECTION_TYPES;
 const fileOperations: readonly FileOperation[] = [
@@ -95,6 +104,7 @@ const fileOperations: readonly FileOperation[] = [
   'open',
 ];
 const nfcAvailabilities: readonly NfcAvailability[] = ['enabled', 'disabled', 'none'];
+export const geolocationModes: readonly SimGeolocationMode[] = ['fix', 'noFix', 'off', 'refused'];
 const eventKinds: ReadonlyArray<SimEvent['kind']> = ['alert', 'reload', 'exit', 'open', 'mail', 'install'];
 
 type Record_ = Record<string, unknown>;
@@ -120,17 +130,28 @@ export function isPresence(value: unknown): value is PluginPresence {
   return value === 'present' || value === 'absent' || (isRecord(value) && isCount(value.appearAfterMs));
 }
 
-function isDegrees(value: unknown, limit: number): boolean {
-  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+export function isGeolocationMode(value: unknown): value is SimGeolocationMode {
+  return geolocationModes.includes(value as SimGeolocationMode);
 }
 
-export function isSimPosition(value: unknown): value is SimPosition {
-  if (value === 'nofix' || value === 'off') return true;
+/** A position on the globe: latitude within ±90, longitude within ±180, accuracy 0 or more. */
+export function isPosition(latitude: unknown, longitude: unknown, accuracy: unknown): boolean {
+  const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  return (
+    finite(latitude) &&
+    finite(longitude) &&
+    finite(accuracy) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180 &&
+    accuracy >= 0
+  );
+}
+
+function isGeolocationState(value: unknown): boolean {
   return (
     isRecord(value) &&
-    isDegrees(value.latitude, 90) &&
-    isDegrees(value.longitude, 180) &&
-    (value.accuracy === undefined || (typeof value.accuracy === 'number' && value.accuracy >= 0))
+    isGeolocationMode(value.mode) &&
+    isPosition(value.latitude, value.longitude, value.accuracy)
   );
 }
 
@@ -192,7 +213,11 @@ export function mergeSimState(
   take('faults', (v) => Array.isArray(v) && v.every(isFault), 'a list of file faults');
   take('events', (v) => Array.isArray(v) && v.every(isEvent), 'a list of events');
   take('nfc', isNfcAvailability, nfcAvailabilities.join(', '));
-  take('position', isSimPosition, '{ latitude, longitude, accuracy? }, "nofix" or "off"');
+  take(
+    'geolocation',
+    isGeolocationState,
+    `{ mode: ${geolocationModes.join(' | ')}, latitude, longitude, accuracy } on the globe`,
+  );
   if ('writtenNfcTag' in fields) {
     const tag = fields.writtenNfcTag;
     try {

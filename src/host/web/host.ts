@@ -24,7 +24,6 @@ export function createWebHost(win: Window): Host {
   const medium = opfsMedium(win.navigator);
   const { transport, resolve } = browserHttp(win);
   const system = createBrowserSystem(win);
-  const geolocation = createWebGeolocation(win);
   return {
     backend: 'web',
     isDevice: false,
@@ -40,7 +39,7 @@ export function createWebHost(win: Window): Host {
       network: createWebNetwork(win),
       keyboard: createKeyboard(doc),
       launchNavigator: createWebNavigator(win),
-      ...(geolocation && { geolocation }),
+      geolocation: createWebGeolocation(win.navigator),
     }),
   };
 }
