@@ -42,8 +42,8 @@ async function located(body: unknown): Promise<unknown> {
 beforeEach(() => {
   vi.useFakeTimers();
   device = createMemoryDevice();
-  device.state.position = { latitude: 49.0093, longitude: 8.4044, accuracy: 12 };
   installMemoryHost(device);
+  host.sim!.setPosition(49.0093, 8.4044, 12);
   Object.assign(MapsConfiguration, { apiHost: 'maps.example.com', geocodingKey: KEY });
 });
 
@@ -124,7 +124,8 @@ describe('the location with its street address', () => {
       () => (MapsConfiguration.geocodingKey = ''),
       'no geocoding service is configured',
     ],
-    ['when the position cannot be had', () => host.sim!.setPosition('off'), 'POSITION_UNAVAILABLE'],
+    ['when the position cannot be had', () => host.sim!.setGeolocationMode('off'), 'No position is available'],
+    ['without a fix in 15000 ms', () => host.sim!.setGeolocationMode('noFix'), 'No position within the time-out'],
     ['when the service does not answer', () => answer(new Error('unreachable')), 'did not answer'],
     ['when the service refuses', () => answer({ status: 403, body: '{}' }), 'did not answer (403)'],
     ['when the answer is no JSON', () => answer({ body: '<html>' }), 'no JSON answer'],
@@ -140,7 +141,7 @@ describe('the location with its street address', () => {
 
   it('fails without asking for the position when no key is configured', async () => {
     MapsConfiguration.apiHost = '';
-    host.sim!.setPosition('nofix');
+    host.sim!.setGeolocationMode('noFix');
     const result = Geolocation.getLocation(true).catch((error: Error) => error);
     await vi.advanceTimersByTimeAsync(0);
     expect(((await result) as Error).message).toBe('no geocoding service is configured');

@@ -93,8 +93,9 @@ export const Geolocation: GeolocationNamespace = {
     const { apiHost, geocodingKey } = MapsConfiguration;
     if (apiHost === '' || geocodingKey === '') throw new Error('no geocoding service is configured');
     const position = await service.getCurrentPosition({
-      enableHighAccuracy: AHighAccuracy,
+      maximumAge: 0,
       timeout: POSITION_TIMEOUT_MS,
+      enableHighAccuracy: AHighAccuracy,
     });
     const record: GeoLocationObject = {
       ACCURACY: position.accuracy,
