@@ -191,3 +191,24 @@ test('the first start asks for the permissions in its own dialog before the OS a
   await expect(page.locator('#permrequest')).toBeHidden();
   await expect(osQuestion).toHaveCount(0);
 });
+
+test('a map element without id goes to the error capture when its page shows', async ({ openApp }) => {
+  const page = await openApp();
+  await page.evaluate(() => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div data-role="page" id="pgMapWithoutId"><div class="GoogleMapElement"></div></div>',
+    );
+    host.pages.enhance(document.body);
+    host.pages.changePage('pgMapWithoutId');
+  });
+  await expect(page.locator('.kit-toast-error')).toBeVisible();
+  const reports = () =>
+    page.evaluate(
+      () => JSON.parse(String(C.Storage.KeyValue.getItem('BUGREPORT_FILES') ?? '[]')) as string[],
+    );
+  await expect.poll(async () => (await reports()).length).toBe(1);
+  const [file] = await reports();
+  const report = await page.evaluate((name) => C.Storage.Storage_Mgr.readTextFile(name), file!);
+  expect(report).toContain('An Element with the \\".GoogleMapElement\\" class, must have an ID.');
+});

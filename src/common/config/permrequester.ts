@@ -73,10 +73,10 @@ const STYLE = `
   height: 48px; border-radius: 50%; font-size: 22px; cursor: pointer; }
 #${DIALOG_ID} #${LIST_ID} { display: flex; flex-direction: column; gap: 10px; padding: 16px; overflow-y: auto; }
 #${DIALOG_ID} #${LIST_ID} .customBox { min-height: 64px; padding: 10px 12px 10px 48px; border: 1px solid
-  var(--host-line, #d5dbdf); border-radius: 12px; background: var(--host-surface, #fff); font-size: 17px;
-  line-height: 1.35; white-space: normal; }
+  var(--host-line, #d5dbdf); border-radius: 12px; background: var(--host-surface, #fff); color: var(--host-text, #1d2327);
+  font-size: 17px; font-weight: 600; line-height: 1.35; white-space: normal; }
 #${DIALOG_ID} #${LIST_ID} .customBox.${CHECKED_CLASS} { border-color: var(--theme-main, #00a0b0); }
-#${DIALOG_ID} #${LIST_ID} small { color: var(--host-muted, #5f6b73); font-size: 14px; }
+#${DIALOG_ID} #${LIST_ID} small { color: var(--host-muted, #5f6b73); font-size: 14px; font-weight: 400; }
 #${DIALOG_ID} #${AGREE_ID} { display: flex; align-items: center; justify-content: center; gap: 8px; min-height: 52px;
   margin: 0 16px 16px; border: none; border-radius: 12px; background: var(--theme-main, #00a0b0);
   color: var(--theme-on-main, #fff); font-size: 17px; font-weight: 600; cursor: pointer; }

@@ -124,8 +124,16 @@ describe('the location with its street address', () => {
       () => (MapsConfiguration.geocodingKey = ''),
       'no geocoding service is configured',
     ],
-    ['when the position cannot be had', () => host.sim!.setGeolocationMode('off'), 'No position is available'],
-    ['without a fix in 15000 ms', () => host.sim!.setGeolocationMode('noFix'), 'No position within the time-out'],
+    [
+      'when the position cannot be had',
+      () => host.sim!.setGeolocationMode('off'),
+      'No position is available',
+    ],
+    [
+      'without a fix in 15000 ms',
+      () => host.sim!.setGeolocationMode('noFix'),
+      'No position within the time-out',
+    ],
     ['when the service does not answer', () => answer(new Error('unreachable')), 'did not answer'],
     ['when the service refuses', () => answer({ status: 403, body: '{}' }), 'did not answer (403)'],
     ['when the answer is no JSON', () => answer({ body: '<html>' }), 'no JSON answer'],
