@@ -13,31 +13,13 @@ const target = path.join(root, 'www');
 // a build runs never sees a half-written package.
 const out = path.join(root, `.www-build-${process.pid}`);
 
-/**
- * The installation's map provider (API host and keys), from the environment: the
- * app carries none of them, and a value left unset stays empty.
- */
-function mapsInstallation() {
-  const given = {
-    apiHost: process.env.KTV_MAPS_API_HOST,
-    mapsKey: process.env.KTV_MAPS_KEY,
-    geocodingKey: process.env.KTV_GEOCODING_KEY,
-  };
-  return JSON.stringify(Object.fromEntries(Object.entries(given).filter(([, value]) => value)));
-}
-
 /** Each script is one self-contained IIFE bundle: no splitting, no dynamic import. */
 const bundles = [
   { entry: 'host/main.ts', file: 'platform.js', sourcemap: false },
   { entry: 'starter/main.ts', file: 'js/starter.js', sourcemap: false },
   { entry: 'loader/main.ts', file: 'js/loader.js', sourcemap: false },
   // The app names itself js/app.js in stack traces, also when a stored copy runs inline.
-  {
-    entry: 'app/main.ts',
-    file: 'js/app.js',
-    sourcemap: true,
-    define: { KTV_MAPS_INSTALLATION: mapsInstallation() },
-  },
+  { entry: 'app/main.ts', file: 'js/app.js', sourcemap: true },
 ];
 
 /** Folders copied as they are, relative to src/ and www/ alike. */
@@ -54,7 +36,39 @@ const staticFolders = [
 /** Style sheets of bundled libraries, packaged beside the app's own (www path, then source). */
 const libraryFiles = [['common/css/leaflet.css', 'node_modules/leaflet/dist/leaflet.css']];
 
-async function bundle({ entry, file, sourcemap, define }) {
+/**
+ * Settings of the installation (src/app/installation.ts), from the environment:
+ * INSTALL_REMOTE_SUPPORT_API_ID (a GUID) and INSTALL_REMOTE_SUPPORT_CONFIG_ID
+ * (7 lower-case letters and digits), the maker's remote-support ids;
+ * INSTALL_MAPS_API_HOST, INSTALL_MAPS_KEY and INSTALL_GEOCODING_KEY, the map
+ * provider's API host and the keys of its map library and geocoding service.
+ */
+function installationSettings() {
+  const settings = {};
+  const apiId = process.env.INSTALL_REMOTE_SUPPORT_API_ID;
+  const configId = process.env.INSTALL_REMOTE_SUPPORT_CONFIG_ID;
+  if (apiId !== undefined) {
+    if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(apiId))
+      throw new Error('INSTALL_REMOTE_SUPPORT_API_ID must be a GUID in lower case');
+    settings.makerRemoteSupportApiId = apiId;
+  }
+  if (configId !== undefined) {
+    if (!/^[0-9a-z]{7}$/.test(configId))
+      throw new Error('INSTALL_REMOTE_SUPPORT_CONFIG_ID must be 7 lower-case letters and digits');
+    settings.makerRemoteSupportConfigId = configId;
+  }
+  // The map provider's API host and keys; the app carries none of them.
+  for (const [name, setting] of [
+    ['INSTALL_MAPS_API_HOST', 'mapsApiHost'],
+    ['INSTALL_MAPS_KEY', 'mapsKey'],
+    ['INSTALL_GEOCODING_KEY', 'geocodingKey'],
+  ]) {
+    if (process.env[name]) settings[setting] = process.env[name];
+  }
+  return settings;
+}
+
+async function bundle({ entry, file, sourcemap }) {
   await build({
     entryPoints: [path.join(src, entry)],
     outfile: path.join(out, file),
@@ -66,7 +80,7 @@ async function bundle({ entry, file, sourcemap, define }) {
     sourcesContent: false,
     legalComments: 'none',
     logLevel: 'warning',
-    ...(define && { define }),
+    define: { __INSTALLATION__: JSON.stringify(installationSettings()) },
   });
 }
 

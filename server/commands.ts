@@ -3,10 +3,12 @@
 import type { CommandHandler } from './answer';
 import { bugReport } from './commands/bugreport';
 import { login } from './commands/login';
+import { manualBugReport } from './commands/manualbugreport';
 
 export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
   return new Map<string, CommandHandler>([
     ['Login', login],
     ['BUGREPORT', bugReport],
+    ['MANUAL_BUGREPORT', manualBugReport],
   ]);
 }

@@ -3,7 +3,7 @@ import { createMemoryDevice, type MemoryDevice } from '../../host/memory/device'
 import { installMemoryHost } from '../../host/memory/harness';
 import type { MemoryHttpResponse } from '../../host/http/memory-transport';
 import { Geolocation } from './geolocation';
-import { MapsConfiguration } from './mapsinstallation';
+import { Installation } from '../../app/installation';
 
 const KEY = 'test-geocoding-key-000000000000000000000';
 let device: MemoryDevice;
@@ -44,11 +44,11 @@ beforeEach(() => {
   device = createMemoryDevice();
   installMemoryHost(device);
   host.sim!.setPosition(49.0093, 8.4044, 12);
-  Object.assign(MapsConfiguration, { apiHost: 'maps.example.com', geocodingKey: KEY });
+  Object.assign(Installation, { mapsApiHost: 'maps.example.com', geocodingKey: KEY });
 });
 
 afterEach(() => {
-  Object.assign(MapsConfiguration, { apiHost: '', geocodingKey: '' });
+  Object.assign(Installation, { mapsApiHost: '', geocodingKey: '' });
   vi.useRealTimers();
 });
 
@@ -121,7 +121,7 @@ describe('the location with its street address', () => {
     ],
     [
       'without a configured key',
-      () => (MapsConfiguration.geocodingKey = ''),
+      () => Object.assign(Installation, { geocodingKey: '' }),
       'no geocoding service is configured',
     ],
     [
@@ -148,7 +148,7 @@ describe('the location with its street address', () => {
   });
 
   it('fails without asking for the position when no key is configured', async () => {
-    MapsConfiguration.apiHost = '';
+    Object.assign(Installation, { mapsApiHost: '' });
     host.sim!.setGeolocationMode('noFix');
     const result = Geolocation.getLocation(true).catch((error: Error) => error);
     await vi.advanceTimersByTimeAsync(0);

@@ -6,7 +6,7 @@
  * goes into a message, a log or a report.
  */
 import type { HttpResponse } from '../../host/types';
-import { MapsConfiguration } from './mapsinstallation';
+import { Installation } from '../../app/installation';
 
 export const POSITION_TIMEOUT_MS = 15_000;
 export const GEOCODING_TIMEOUT_MS = 15_000;
@@ -90,8 +90,8 @@ export const Geolocation: GeolocationNamespace = {
   async getLocation(AHighAccuracy) {
     const service = host.plugins.get('geolocation');
     if (!service) throw new Error('the device has no position service');
-    const { apiHost, geocodingKey } = MapsConfiguration;
-    if (apiHost === '' || geocodingKey === '') throw new Error('no geocoding service is configured');
+    const { mapsApiHost, geocodingKey } = Installation;
+    if (mapsApiHost === '' || geocodingKey === '') throw new Error('no geocoding service is configured');
     const position = await service.getCurrentPosition({
       maximumAge: 0,
       timeout: POSITION_TIMEOUT_MS,
@@ -102,7 +102,7 @@ export const Geolocation: GeolocationNamespace = {
       LATITUDE: position.latitude,
       LONGITUDE: position.longitude,
     };
-    await geocode(record, apiHost, geocodingKey);
+    await geocode(record, mapsApiHost, geocodingKey);
     return record;
   },
 };
