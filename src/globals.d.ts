@@ -27,6 +27,8 @@ declare global {
   var Fahrzeuge: Namespaces['Fahrzeuge'];
   var LS: Namespaces['LS'];
   var Login: Namespaces['Login'];
+  var KdVsa: Namespaces['KdVsa'];
+  var TripOverview: Namespaces['TripOverview'];
   var Tests: Namespaces['Tests'];
 
   // App-wide variables: accessors onto the one state record of app/globals.ts.

@@ -14,6 +14,12 @@ export interface InstallationSettings {
   readonly makerRemoteSupportApiId: string;
   /** The maker's remote-support configuration: 7 lower-case letters and digits. */
   readonly makerRemoteSupportConfigId: string;
+  /** Host name of the map provider's API; empty: none configured. */
+  readonly mapsApiHost: string;
+  /** The key of the provider's map library, for an online map provider's load. */
+  readonly mapsKey: string;
+  /** The key of the provider's geocoding service; it goes only into the requests to that host. */
+  readonly geocodingKey: string;
   /** The passphrase of the NFC tag texts, that of the tags in use: 28 characters, mixed-case letters then four digits. */
   readonly tagPassphrase: string;
   /** The host of the app-start address on user tags, the one the phone app's tag filter names. */
@@ -25,6 +31,10 @@ declare const __INSTALLATION__: Partial<InstallationSettings> | undefined;
 export const DEFAULT_INSTALLATION: InstallationSettings = {
   makerRemoteSupportApiId: '5d3f8a2c-9b41-4e7a-a6c0-2f18d94b7e53',
   makerRemoteSupportConfigId: 'k7m2q9x',
+  // The app carries no key of an outside service.
+  mapsApiHost: '',
+  mapsKey: '',
+  geocodingKey: '',
   tagPassphrase: 'TestTagsNotForDeployment2468',
   tagStartHost: 'korvane.example',
 };

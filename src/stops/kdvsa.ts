@@ -1,6 +1,6 @@
 /**
  * `KdVsa`: the customers' delivery addresses of a trip (per trip "_KD"). Here
- * loading them; the contacts and lookups come with the stops unit.
+ * loading them and the address lookups; the contacts come with the stops unit.
  */
 import type { Model } from '../app/models';
 import { KeyValue } from '../common/storage/keyvalue';
@@ -12,6 +12,10 @@ export interface KdVsaNamespace {
   /** The address records of the trip loaded last; none when its key is absent. */
   KundeVsaList: Model.KundeVsa[] | undefined;
   LoadKdVSA(AFahrtID: number): void;
+  /** The customer's record for that address (any address for -1), else the customer's first record, else none. */
+  GetKdVsaOfIDs(AKundenID: number | undefined, AVsaID: number | undefined): Model.KundeVsa | undefined;
+  /** `Strasse` + " " + `Ort` + " " + `Land`. */
+  GetFullStreetAddress(AKdVsa: Model.KundeVsa): string;
 }
 
 export const KdVsa: KdVsaNamespace = {
@@ -21,5 +25,14 @@ export const KdVsa: KdVsaNamespace = {
     const stored = KeyValue.getItem(tripKey(AFahrtID, ADDRESSES_KEY_SUFFIX));
     const parsed: unknown = stored === null || stored === '' ? undefined : JSON.parse(String(stored));
     KdVsa.KundeVsaList = Array.isArray(parsed) ? (parsed as Model.KundeVsa[]) : undefined;
+  },
+
+  GetKdVsaOfIDs(AKundenID, AVsaID) {
+    const ofCustomer = (KdVsa.KundeVsaList ?? []).filter((record) => record.KundenID === AKundenID);
+    return ofCustomer.find((record) => AVsaID === -1 || record.VsaID === AVsaID) ?? ofCustomer[0];
+  },
+
+  GetFullStreetAddress(AKdVsa) {
+    return `${AKdVsa.Strasse ?? ''} ${AKdVsa.Ort ?? ''} ${AKdVsa.Land ?? ''}`;
   },
 };
