@@ -73,17 +73,21 @@ let bound = false;
 export function bindLoadTripPage(): void {
   if (bound) return;
   bound = true;
+  const browser = Info.isBrowser();
   document.addEventListener(PageEvent.show, (event) => {
     if (event.target instanceof HTMLElement && event.target.id === LOAD_PAGE_ID) onShow(event);
   });
-  document.getElementById(LOAD_BUTTON_ID)?.addEventListener('click', () => {
-    Fahrten.showFahrtOptions(-1, false);
-    host.pages.changePage(LOAD_PAGE_ID);
+  document.addEventListener('click', (event) => {
+    const tapped = event.target instanceof Element ? event.target : null;
+    if (tapped?.closest(`#${LOAD_BUTTON_ID}`)) {
+      Fahrten.showFahrtOptions(-1, false);
+      host.pages.changePage(LOAD_PAGE_ID);
+    } else if (tapped?.closest(`#${SERVER_LIST_BUTTON_ID}`)) {
+      Fahrten.ShowServerFahrten();
+    } else if (browser && tapped?.closest(`#${SCAN_BUTTON_ID}`)) {
+      askForTripNumber();
+    }
   });
-  document
-    .getElementById(SERVER_LIST_BUTTON_ID)
-    ?.addEventListener('click', () => Fahrten.ShowServerFahrten());
-  const browser = Info.isBrowser();
   // In a desktop browser the button asks for the number; the registration still takes key-wedge codes.
   BarcodeInput.RegisterBarcodeScanner(
     `#${LOAD_PAGE_ID}`,
@@ -91,5 +95,4 @@ export function bindLoadTripPage(): void {
     browser ? [] : [`#${SCAN_BUTTON_ID}`],
     browser ? [] : [() => undefined],
   );
-  if (browser) document.getElementById(SCAN_BUTTON_ID)?.addEventListener('click', askForTripNumber);
 }

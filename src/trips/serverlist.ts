@@ -265,31 +265,27 @@ function onPage(name: string, id: string, handler: () => void): void {
   });
 }
 
-/** A handler of the same event bound before is dropped first. */
-function rebind(id: string, name: string, handler: () => void): void {
-  const target = element(id);
-  if (!target) return;
-  const previous = bound.get(target);
-  if (previous) target.removeEventListener(name, previous);
-  bound.set(target, handler);
-  target.addEventListener(name, handler);
+/** The page's controls take their events on the document: one handler each, however often the page is rebuilt. */
+function onControl(name: string, id: string, handler: () => void): void {
+  document.addEventListener(name, (event) => {
+    if (event.target instanceof Element && event.target.closest(`#${id}`)) handler();
+  });
 }
 
-const bound = new WeakMap<HTMLElement, () => void>();
-let pageBound = false;
+let bound = false;
 
 export function bindServerListPage(): void {
-  rebind(FROM_DATE_ID, 'change', onFromDateChanged);
-  rebind(TILL_DATE_ID, 'change', onTillDateChanged);
-  rebind(FILTER_BUTTON_ID, 'click', onFilterButton);
-  if (pageBound) return;
-  pageBound = true;
+  if (bound) return;
+  bound = true;
   onPage(PageEvent.beforeShow, SERVER_PAGE_ID, onBeforeShow);
   onPage(PageEvent.show, SERVER_PAGE_ID, onShow);
   onPage(PageEvent.beforeHide, SERVER_PAGE_ID, dropSlideState);
-  searchField()?.addEventListener('input', () => request(searchField()?.value ?? ''));
-  toggle()?.addEventListener('click', onToggle);
-  downloadButton()?.addEventListener('click', () => {
+  onControl('change', FROM_DATE_ID, onFromDateChanged);
+  onControl('change', TILL_DATE_ID, onTillDateChanged);
+  onControl('click', FILTER_BUTTON_ID, onFilterButton);
+  onControl('input', SERVER_SEARCH_FIELD_ID, () => request(searchField()?.value ?? ''));
+  onControl('click', ALL_TRIPS_TOGGLE_ID, onToggle);
+  onControl('click', DOWNLOAD_BUTTON_ID, () => {
     Fahrten.downloadFahrtFromServer().catch(() => undefined);
   });
   document.addEventListener('click', onServerCardTap);
