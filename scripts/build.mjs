@@ -23,7 +23,50 @@ const bundles = [
 ];
 
 /** Folders copied as they are, relative to src/ and www/ alike. */
-const staticFolders = ['css', 'common/css', 'languages', 'common/languages', 'themes', 'host/styles'];
+const staticFolders = [
+  'css',
+  'common/css',
+  'common/images',
+  'languages',
+  'common/languages',
+  'themes',
+  'host/styles',
+];
+
+/** Style sheets of bundled libraries, packaged beside the app's own (www path, then source). */
+const libraryFiles = [['common/css/leaflet.css', 'node_modules/leaflet/dist/leaflet.css']];
+
+/**
+ * Settings of the installation (src/app/installation.ts), from the environment:
+ * INSTALL_REMOTE_SUPPORT_API_ID (a GUID) and INSTALL_REMOTE_SUPPORT_CONFIG_ID
+ * (7 lower-case letters and digits), the maker's remote-support ids;
+ * INSTALL_MAPS_API_HOST, INSTALL_MAPS_KEY and INSTALL_GEOCODING_KEY, the map
+ * provider's API host and the keys of its map library and geocoding service.
+ */
+function installationSettings() {
+  const settings = {};
+  const apiId = process.env.INSTALL_REMOTE_SUPPORT_API_ID;
+  const configId = process.env.INSTALL_REMOTE_SUPPORT_CONFIG_ID;
+  if (apiId !== undefined) {
+    if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(apiId))
+      throw new Error('INSTALL_REMOTE_SUPPORT_API_ID must be a GUID in lower case');
+    settings.makerRemoteSupportApiId = apiId;
+  }
+  if (configId !== undefined) {
+    if (!/^[0-9a-z]{7}$/.test(configId))
+      throw new Error('INSTALL_REMOTE_SUPPORT_CONFIG_ID must be 7 lower-case letters and digits');
+    settings.makerRemoteSupportConfigId = configId;
+  }
+  // The map provider's API host and keys; the app carries none of them.
+  for (const [name, setting] of [
+    ['INSTALL_MAPS_API_HOST', 'mapsApiHost'],
+    ['INSTALL_MAPS_KEY', 'mapsKey'],
+    ['INSTALL_GEOCODING_KEY', 'geocodingKey'],
+  ]) {
+    if (process.env[name]) settings[setting] = process.env[name];
+  }
+  return settings;
+}
 
 async function bundle({ entry, file, sourcemap }) {
   await build({
@@ -37,6 +80,7 @@ async function bundle({ entry, file, sourcemap }) {
     sourcesContent: false,
     legalComments: 'none',
     logLevel: 'warning',
+    define: { __INSTALLATION__: JSON.stringify(installationSettings()) },
   });
 }
 
@@ -56,6 +100,7 @@ async function copyStatic() {
     if (existsSync(from))
       await cp(from, path.join(out, folder === 'host/styles' ? 'platform' : folder), { recursive: true });
   }
+  for (const [file, source] of libraryFiles) await cp(path.join(root, source), path.join(out, file));
 }
 
 export async function buildAll() {

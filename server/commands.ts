@@ -13,6 +13,7 @@ import { ls } from './commands/ls';
 import { markFahrt } from './commands/markfahrt';
 import { teile } from './commands/teile';
 import { COMBINED_COMMAND, tripDetails } from './commands/tripdetails';
+import { manualBugReport } from './commands/manualbugreport';
 
 export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
   return new Map<string, CommandHandler>([
@@ -28,5 +29,6 @@ export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
     ['MARKFAHRT', markFahrt],
     ['FAHRZEUGE', fahrzeuge],
     ['GET_CONTAIN_BARCODE', containBarcode],
+    ['MANUAL_BUGREPORT', manualBugReport],
   ]);
 }

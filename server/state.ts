@@ -5,6 +5,7 @@
 import type { ServerInfo, ServerParameters } from './answer-fields';
 import type { CodeVersion } from './code-version';
 import type { ReceivedBugReport } from './commands/bugreport';
+import type { ReceivedManualBugReport } from './commands/manualbugreport';
 import type { ArmedFault } from './faults';
 import type { ErpCatalogs } from './fixtures/catalogs';
 import type { ErpContainer } from './fixtures/containers';
@@ -41,6 +42,8 @@ export interface ErpData {
   installerPackages: Map<string, Uint8Array>;
   /** Error reports received with "BUGREPORT", oldest first. */
   bugReports: ReceivedBugReport[];
+  /** Text reports of the support menu received with "MANUAL_BUGREPORT", oldest first. */
+  manualBugReports: ReceivedManualBugReport[];
   /** The day the fixtures were made (the reset); trip dates and the default date range count from it. */
   today: Date;
   /** Every driver's trips with their delivery notes and details, dated from the day of the reset. */

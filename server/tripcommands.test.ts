@@ -30,14 +30,22 @@ const iso = (offset: number) => {
 describe('"FAHRTEN"', () => {
   it("gives the user's trips of seven days back to three ahead when no dates come (a sync)", async () => {
     const answer = await command('FAHRTEN');
-    expect(ids(answer.Fahrten)).toEqual([3120, 3121, 3122, 3123, 3125, 3126, 3127, 3128, 3129, 3130, 3131]);
+    expect(ids(answer.Fahrten)).toEqual([
+      3120, 3121, 3122, 3123, 3125, 3126, 3127, 3128, 3129, 3130, 3131, 3132,
+    ]);
     expect(list(answer.Fahrten)[0]).toMatchObject({ Bez: 'Großkunden Nord', TourKennung: 'T-3120' });
   });
 
   it.each([
     ['both ends included', -8, -8, 'false', [3124]],
-    ['another driver with ALLTRIPS "true"', 0, 0, 'true', [3120, 3121, 3122, 3126, 3127, 3128, 3129, 4200]],
-    ['no other driver with "false"', 0, 1, 'false', [3120, 3121, 3122, 3123, 3126, 3127, 3128, 3129]],
+    [
+      'another driver with ALLTRIPS "true"',
+      0,
+      0,
+      'true',
+      [3120, 3121, 3122, 3126, 3127, 3128, 3129, 3132, 4200],
+    ],
+    ['no other driver with "false"', 0, 1, 'false', [3120, 3121, 3122, 3123, 3126, 3127, 3128, 3129, 3132]],
   ])('takes the range and the switch: %s', async (_case, from, till, all, expected) => {
     const answer = await command('FAHRTEN', [
       ['ALLTRIPS', all],

@@ -23,7 +23,7 @@ export const tripDetails: CommandHandler = ({ state, fields }) => {
   const { catalogs } = state.data;
   return {
     HinwTexte: listText(details.hints),
-    KundeVsas: listText(details.addresses),
+    KundeVsas: listText(entry.addresses),
     Sachbear: listText(details.contacts),
     History: listText(details.history),
     HistKat: listText(catalogs.historyCategories),

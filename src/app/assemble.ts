@@ -23,6 +23,7 @@ import { Permissions } from '../common/config/permissions';
 import { PermRequester } from '../common/config/permrequester';
 import { Settings } from '../common/config/settings';
 import { ElementManipulator } from '../common/dom/elementmanipulator';
+import { Geolocation } from '../common/google/geolocation';
 import { Google } from '../common/google/google';
 import { BackNavigation } from '../common/navigation/backnavigation';
 import { Checks } from '../common/navigation/checks';
@@ -32,6 +33,7 @@ import { SubPage } from '../common/navigation/subpage';
 import { Utils as PageUtils } from '../common/navigation/utils';
 import { BarcodeInput } from '../common/barcode/barcodeinput';
 import { keystrokes } from '../plugins/keystrokes';
+import { teamViewerBridge } from '../plugins/teamviewer';
 import { BackKeyRules } from './backnavigationcheck';
 import { Nfc } from '../common/rfid/nfc';
 import { TestingModels } from '../common/testing/models';
@@ -132,6 +134,9 @@ export const C = Object.assign(Shell, {
     ElementManipulator,
     CssExtender,
     Models: DomModels,
+  },
+  Geo: {
+    Geolocation,
   },
   Google,
   Localize: {
@@ -282,6 +287,12 @@ export function publishNamespaces(target: Target = globalThis): void {
   for (const [name, value] of Object.entries(namespaces)) target[name] = value;
   for (const name of Object.keys(Globals)) publishAccessor(target, Globals, name);
   for (const [name, owner] of Object.entries(topLevelFunctions)) publishAccessor(target, owner, name);
+  // The remote-support bridge exists while the device offers its plugin, which may register late.
+  Object.defineProperty(target, 'TeamViewer', {
+    get: teamViewerBridge,
+    enumerable: true,
+    configurable: true,
+  });
   // The check box is a tag of the page markup from the first moment: it registers when the script loads.
   CustomElements.RegisterCustomElement(CustomTags.Checkbox);
 }

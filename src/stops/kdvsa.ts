@@ -1,8 +1,8 @@
 /**
  * `KdVsa`: the customers' delivery addresses of a trip (per trip "_KD") and
  * their contacts, stored per address ("VSA_" + id) or per customer ("KUNDE_" +
- * id). Here what the download stores and the captions the container lists
- * read; the other lookups and the contact cards come with the stops unit.
+ * id). Here what the download stores, the address lookups and the captions the
+ * container lists read; the contact cards come with the stops unit.
  */
 import type { Model } from '../app/models';
 import { parseJSONList, readStoredList } from '../common/storage/jsonlist';
@@ -25,6 +25,10 @@ export interface KdVsaNamespace {
   LoadKdVSA(AFahrtID: number): void;
   /** From the selected trip's stored addresses: `VsaID` to `VsaBez`, the last record of an ID winning. */
   GetVsaNameForIDs(): Model.Kunde;
+  /** The customer's record for that address (any address for -1), else the customer's first record, else none. */
+  GetKdVsaOfIDs(AKundenID: number | undefined, AVsaID: number | undefined): Model.KundeVsa | undefined;
+  /** `Strasse` + " " + `Ort` + " " + `Land`. */
+  GetFullStreetAddress(AKdVsa: Model.KundeVsa): string;
 }
 
 /** No "_" between the trip ID and "VSA_" or "KUNDE_". */
@@ -75,5 +79,14 @@ export const KdVsa: KdVsaNamespace = {
     const addresses = readStoredList<Model.KundeVsa>(tripKey(Fahrten.SelectedFahrtID, ADDRESSES_KEY_SUFFIX));
     for (const address of addresses ?? []) names[String(address.VsaID)] = address.VsaBez;
     return names;
+  },
+
+  GetKdVsaOfIDs(AKundenID, AVsaID) {
+    const ofCustomer = (KdVsa.KundeVsaList ?? []).filter((record) => record.KundenID === AKundenID);
+    return ofCustomer.find((record) => AVsaID === -1 || record.VsaID === AVsaID) ?? ofCustomer[0];
+  },
+
+  GetFullStreetAddress(AKdVsa) {
+    return `${AKdVsa.Strasse ?? ''} ${AKdVsa.Ort ?? ''} ${AKdVsa.Land ?? ''}`;
   },
 };

@@ -16,6 +16,10 @@ const everyPlugin = {
   keystrokes: true,
   barcodeScanner: true,
   nfc: true,
+  fileChooser: true,
+  socialSharing: true,
+  teamViewer: true,
+  geolocation: true,
 } satisfies Record<PluginName, true>;
 
 /** Every plugin name of the contract, in a fixed order (device panel, presence settings). */

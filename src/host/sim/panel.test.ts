@@ -26,6 +26,7 @@ function simHost(): Host {
     perform,
     stylesheet: null,
     withPanel: true,
+    publishPickedFile: (name) => `blob:test/${name}`,
   });
   return current.host;
 }
@@ -132,6 +133,27 @@ describe('device panel', () => {
     expect(field('.sim-note[role="status"]').textContent).toMatch(/Not noticed/);
   });
 
+  it('moves the device by typed coordinates and 50 m steps, and switches the position service', async () => {
+    const host = simHost();
+    open();
+    const geolocation = host.plugins.get('geolocation')!;
+    const query = { maximumAge: 0, timeout: 1000, enableHighAccuracy: true };
+    const latitude = field<HTMLInputElement>('input[name="latitude"]');
+    latitude.value = '50';
+    field<HTMLInputElement>('input[name="longitude"]').value = '8';
+    latitude.form!.requestSubmit();
+    field<HTMLButtonElement>('button[name="step-N"]').click();
+    field<HTMLButtonElement>('button[name="step-E"]').click();
+    const moved = await geolocation.getCurrentPosition(query);
+    expect(moved.latitude - 50).toBeCloseTo(50 / 111_320, 9);
+    expect(moved.longitude - 8).toBeCloseTo(50 / (111_320 * Math.cos((moved.latitude * Math.PI) / 180)), 9);
+    expect(latitude.value).toBe(moved.latitude.toFixed(6));
+    const mode = field<HTMLSelectElement>('select[name="geolocation-mode"]');
+    mode.value = 'off';
+    mode.dispatchEvent(new Event('change'));
+    await expect(geolocation.getCurrentPosition(query)).rejects.toMatchObject({ reason: 'unavailable' });
+  });
+
   it('makes a plugin absent and present again', () => {
     const host = simHost();
     open();
@@ -167,5 +189,23 @@ describe('device panel', () => {
       .forEach((button) => button.textContent === 'Clear' && button.click());
     expect(items()).toEqual([]);
     expect(host.sim?.events()).toEqual([]);
+  });
+
+  it('sets what QuickSupport does: not installed, not opening, a failing check', async () => {
+    const host = simHost();
+    open();
+    const plugin = host.plugins.get('teamViewer')!;
+    const change = (name: string, checked: boolean) => {
+      const box = field<HTMLInputElement>(`input[name="${name}"]`);
+      box.checked = checked;
+      box.dispatchEvent(new Event('change'));
+    };
+    change('qs-opens', false);
+    await expect(plugin.openQS()).resolves.toBe(false);
+    change('qs-installed', false);
+    await expect(plugin.checkQS()).resolves.toBe(false);
+    field<HTMLInputElement>('input[name="qs-error"]').value = 'not reachable';
+    change('qs-fails', true);
+    await expect(plugin.checkQS()).rejects.toThrow('not reachable');
   });
 });

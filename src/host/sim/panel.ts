@@ -1,6 +1,6 @@
 import { textRecord } from '../plugins/ndef';
 import { pluginNames } from '../plugins/names';
-import type { ConnectionType, NfcAvailability, SimControls, SimEvent } from '../types';
+import type { ConnectionType, NfcAvailability, SimControls, SimEvent, SimGeolocationMode } from '../types';
 import { elementFactory, type DeviceLayer } from './device-layer';
 import type { SimStateStore } from './state-store';
 
@@ -19,6 +19,23 @@ const nfcChoices: ReadonlyArray<readonly [NfcAvailability, string]> = [
   ['disabled', 'NFC off'],
   ['none', 'no NFC'],
 ];
+
+const geolocationChoices: ReadonlyArray<readonly [SimGeolocationMode, string]> = [
+  ['fix', 'GPS fix'],
+  ['noFix', 'no fix (never answers)'],
+  ['off', 'location off (fails at once)'],
+  ['refused', 'permission refused'],
+];
+
+/** One step of the arrow buttons, in metres. */
+const POSITION_STEP_M = 50;
+const METRES_PER_DEGREE_LATITUDE = 111_320;
+
+/** Degrees of latitude and longitude that make `metres` north and east of a latitude. */
+function stepInDegrees(latitude: number, north: number, east: number): [number, number] {
+  const perDegreeLongitude = METRES_PER_DEGREE_LATITUDE * Math.cos((latitude * Math.PI) / 180);
+  return [north / METRES_PER_DEGREE_LATITUDE, east / perDegreeLongitude];
+}
 
 /** The language of the text records on the app's tags. */
 const TAG_LANGUAGE = 'de';
@@ -40,7 +57,8 @@ interface PanelActions {
  * The device panel: a round button in the lower left corner opens it. A person
  * switches the network, scans a code on the key-wedge scanner, presses the back
  * key, taps NFC tags, sends the app into the background, sets how the OS permission dialog
- * answers and which plugins exist, and reads the recorded alerts, reloads and exits.
+ * answers, which plugins exist and what the QuickSupport app does, and reads the recorded
+ * alerts, reloads, exits, shares and remote-support calls.
  */
 export function createDevicePanel(
   doc: Document,
@@ -163,6 +181,58 @@ export function createDevicePanel(
     if (written) tapNfc(written);
   });
 
+  const geolocationMode = el(
+    'select',
+    { attrs: { name: 'geolocation-mode', 'aria-label': 'Position service' } },
+    geolocationChoices.map(([value, text]) => el('option', { text, attrs: { value } })),
+  );
+  geolocationMode.addEventListener('change', () =>
+    controls.setGeolocationMode(geolocationMode.value as SimGeolocationMode),
+  );
+  const coordinate = (name: string, label: string) =>
+    el('input', {
+      attrs: { type: 'number', name, step: 'any', 'aria-label': label, autocomplete: 'off' },
+    });
+  const latitude = coordinate('latitude', 'Latitude');
+  const longitude = coordinate('longitude', 'Longitude');
+  const positionNote = el('p', { className: 'sim-note', attrs: { role: 'status' } });
+  const setPosition = (lat: number, lon: number) => {
+    try {
+      controls.setPosition(lat, lon, state.geolocation.accuracy);
+      positionNote.textContent = '';
+    } catch (error) {
+      positionNote.textContent = (error as Error).message;
+    }
+  };
+  const positionForm = el('form', { className: 'sim-row' }, [
+    latitude,
+    longitude,
+    el('button', { text: 'Set', attrs: { type: 'submit' } }),
+  ]);
+  positionForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    setPosition(latitude.valueAsNumber, longitude.valueAsNumber);
+  });
+  const stepButtons = (
+    [
+      ['N', 1, 0],
+      ['S', -1, 0],
+      ['E', 0, 1],
+      ['W', 0, -1],
+    ] as const
+  ).map(([text, north, east]) => {
+    const button = el('button', {
+      text: `${text} ${POSITION_STEP_M} m`,
+      attrs: { type: 'button', name: `step-${text}` },
+    });
+    button.addEventListener('click', () => {
+      const here = state.geolocation;
+      const [dLat, dLon] = stepInDegrees(here.latitude, north * POSITION_STEP_M, east * POSITION_STEP_M);
+      setPosition(here.latitude + dLat, here.longitude + dLon);
+    });
+    return button;
+  });
+
   const backKey = el('button', { text: 'Back key', attrs: { type: 'button' } });
   backKey.addEventListener('click', () => actions.pressBackKey());
   const background = el('input', { attrs: { type: 'checkbox', name: 'background' } });
@@ -191,6 +261,26 @@ export function createDevicePanel(
     };
   });
 
+  const qsInstalled = el('input', { attrs: { type: 'checkbox', name: 'qs-installed' } });
+  const qsOpens = el('input', { attrs: { type: 'checkbox', name: 'qs-opens' } });
+  const qsFails = el('input', { attrs: { type: 'checkbox', name: 'qs-fails' } });
+  const qsError = el('input', {
+    attrs: {
+      type: 'text',
+      name: 'qs-error',
+      value: 'QuickSupport check failed',
+      'aria-label': 'Error text of the QuickSupport check',
+    },
+  });
+  const sendQuickSupport = () =>
+    controls.setQuickSupport({
+      installed: qsInstalled.checked,
+      opens: qsOpens.checked,
+      checkError: qsFails.checked ? qsError.value : null,
+    });
+  for (const input of [qsInstalled, qsOpens, qsFails, qsError])
+    input.addEventListener('change', sendQuickSupport);
+
   const eventList = el('ol', { className: 'sim-events', attrs: { 'aria-label': 'Recorded events' } });
   const clearEvents = el('button', { text: 'Clear', attrs: { type: 'button' } });
   clearEvents.addEventListener('click', () => controls.clearEvents());
@@ -218,21 +308,42 @@ export function createDevicePanel(
       nfcNote,
     ),
     section(
+      'GPS',
+      geolocationMode,
+      positionForm,
+      el('div', { className: 'sim-row' }, stepButtons),
+      positionNote,
+    ),
+    section(
       'Device',
       el('div', { className: 'sim-row' }, [backKey]),
       el('label', { className: 'sim-row' }, [background, doc.createTextNode('app in background')]),
     ),
     section('Permission dialog', answer),
+    section(
+      'Remote support (QuickSupport)',
+      el('label', { className: 'sim-row' }, [qsInstalled, doc.createTextNode('installed')]),
+      el('label', { className: 'sim-row' }, [qsOpens, doc.createTextNode('opens')]),
+      el('label', { className: 'sim-row' }, [qsFails, doc.createTextNode('check fails with')]),
+      qsError,
+    ),
     section('Plugins', ...pluginBoxes.map((p) => p.row)),
-    section('Alerts, reloads, exits', eventList, clearEvents),
+    section('Alerts, reloads, exits, shares, remote support', eventList, clearEvents),
   );
 
   function render(): void {
     online.checked = state.online;
     connection.value = state.connectionType;
     nfcAvailability.value = state.nfc;
+    geolocationMode.value = state.geolocation.mode;
+    latitude.value = state.geolocation.latitude.toFixed(6);
+    longitude.value = state.geolocation.longitude.toFixed(6);
     tapWritten.disabled = state.writtenNfcTag === null;
     answer.value = state.permissionAnswer === null ? '' : state.permissionAnswer ? 'allow' : 'deny';
+    qsInstalled.checked = state.quickSupport.installed;
+    qsOpens.checked = state.quickSupport.opens;
+    qsFails.checked = state.quickSupport.checkError !== null;
+    if (state.quickSupport.checkError !== null) qsError.value = state.quickSupport.checkError;
     for (const { name, box, note } of pluginBoxes) {
       const presence = state.presence[name] ?? 'present';
       box.checked = presence !== 'absent';

@@ -6,10 +6,22 @@ import {
   type NfcAvailability,
   type PluginName,
   type PluginPresence,
+  type QuickSupportState,
   type SimEvent,
+  type SimGeolocationMode,
 } from '../types';
 import { isPluginName } from '../plugins/names';
 import { deviceNfcTag, type DeviceNfcTag } from './nfc-tag';
+
+/** Where the simulated device is and what its position service does. */
+export interface SimGeolocationState {
+  mode: SimGeolocationMode;
+  /** Decimal degrees. */
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+}
 
 export interface SimDeviceInfo {
   readonly manufacturer: string;
@@ -29,6 +41,8 @@ export interface SimDeviceState {
   uuid: string | null;
   /** null: the device gives no IMEI. */
   imei: string | null;
+  /** The hardware serial number. */
+  serial: string;
   info: SimDeviceInfo;
   /** Device language tag; null takes the browser's. */
   language: string | null;
@@ -46,6 +60,9 @@ export interface SimDeviceState {
   nfc: NfcAvailability;
   /** The tag written last, to be tapped again; null before the first write. */
   writtenNfcTag: DeviceNfcTag | null;
+  /** The remote-support app. */
+  quickSupport: QuickSupportState;
+  geolocation: SimGeolocationState;
 }
 
 export const defaultDeviceInfo: SimDeviceInfo = {
@@ -56,10 +73,22 @@ export const defaultDeviceInfo: SimDeviceInfo = {
   platformId: 'android',
 };
 
-export function defaultSimState(identity: { uuid: string; imei: string | null }): SimDeviceState {
+/** A new device stands in the yard of the laundry. */
+const DEPOT_POSITION = { latitude: 49.0069, longitude: 8.4037, accuracy: 5 } as const;
+
+/** A device ready for remote support: QuickSupport is installed and opens. */
+export const defaultQuickSupport: QuickSupportState = { installed: true, opens: true, checkError: null };
+
+export function defaultSimState(identity: {
+  uuid: string;
+  imei: string | null;
+  /** Absent: a device that gives no serial number. */
+  serial?: string;
+}): SimDeviceState {
   return {
     uuid: identity.uuid,
     imei: identity.imei,
+    serial: identity.serial ?? 'unknown',
     info: defaultDeviceInfo,
     language: null,
     online: true,
@@ -72,6 +101,8 @@ export function defaultSimState(identity: { uuid: string; imei: string | null })
     events: [],
     nfc: 'enabled',
     writtenNfcTag: null,
+    quickSupport: defaultQuickSupport,
+    geolocation: { mode: 'fix', ...DEPOT_POSITION },
   };
 }
 
@@ -88,7 +119,17 @@ const fileOperations: readonly FileOperation[] = [
   'open',
 ];
 const nfcAvailabilities: readonly NfcAvailability[] = ['enabled', 'disabled', 'none'];
-const eventKinds: ReadonlyArray<SimEvent['kind']> = ['alert', 'reload', 'exit', 'open', 'mail', 'install'];
+export const geolocationModes: readonly SimGeolocationMode[] = ['fix', 'noFix', 'off', 'refused'];
+const eventKinds: ReadonlyArray<SimEvent['kind']> = [
+  'alert',
+  'reload',
+  'exit',
+  'open',
+  'mail',
+  'install',
+  'share',
+  'remoteSupport',
+];
 
 type Record_ = Record<string, unknown>;
 
@@ -113,6 +154,31 @@ export function isPresence(value: unknown): value is PluginPresence {
   return value === 'present' || value === 'absent' || (isRecord(value) && isCount(value.appearAfterMs));
 }
 
+export function isGeolocationMode(value: unknown): value is SimGeolocationMode {
+  return geolocationModes.includes(value as SimGeolocationMode);
+}
+
+/** A position on the globe: latitude within ±90, longitude within ±180, accuracy 0 or more. */
+export function isPosition(latitude: unknown, longitude: unknown, accuracy: unknown): boolean {
+  const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  return (
+    finite(latitude) &&
+    finite(longitude) &&
+    finite(accuracy) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180 &&
+    accuracy >= 0
+  );
+}
+
+function isGeolocationState(value: unknown): boolean {
+  return (
+    isRecord(value) &&
+    isGeolocationMode(value.mode) &&
+    isPosition(value.latitude, value.longitude, value.accuracy)
+  );
+}
+
 export function isNfcAvailability(value: unknown): value is NfcAvailability {
   return nfcAvailabilities.includes(value as NfcAvailability);
 }
@@ -133,8 +199,23 @@ function isEvent(value: unknown): value is SimEvent {
     isRecord(value) &&
     eventKinds.includes(value.kind as SimEvent['kind']) &&
     typeof value.at === 'number' &&
-    (value.text === undefined || isText(value.text))
+    (value.text === undefined || isText(value.text)) &&
+    (value.detail === undefined || isRecord(value.detail))
   );
+}
+
+/** Fields of the QuickSupport settings that are well-formed; null when one is not. */
+export function quickSupportSettings(value: unknown): Partial<QuickSupportState> | null {
+  if (!isRecord(value)) return null;
+  const checks: Partial<Record<string, (field: unknown) => boolean>> = {
+    installed: (field) => typeof field === 'boolean',
+    opens: (field) => typeof field === 'boolean',
+    checkError: (field) => field === null || isText(field),
+  };
+  for (const [key, field] of Object.entries(value)) {
+    if (!checks[key]?.(field)) return null;
+  }
+  return value;
 }
 
 /**
@@ -163,6 +244,7 @@ export function mergeSimState(
 
   take('uuid', (v) => v === null || isText(v), 'a text or null');
   take('imei', (v) => v === null || isText(v), 'a text or null');
+  take('serial', isText, 'a text');
   take('language', (v) => v === null || isText(v), 'a text or null');
   take('online', (v) => typeof v === 'boolean', 'true or false');
   take('connectionType', (v) => connectionTypes.includes(v as ConnectionType), connectionTypes.join(', '));
@@ -171,6 +253,11 @@ export function mergeSimState(
   take('faults', (v) => Array.isArray(v) && v.every(isFault), 'a list of file faults');
   take('events', (v) => Array.isArray(v) && v.every(isEvent), 'a list of events');
   take('nfc', isNfcAvailability, nfcAvailabilities.join(', '));
+  take(
+    'geolocation',
+    isGeolocationState,
+    `{ mode: ${geolocationModes.join(' | ')}, latitude, longitude, accuracy } on the globe`,
+  );
   if ('writtenNfcTag' in fields) {
     const tag = fields.writtenNfcTag;
     try {
@@ -180,6 +267,14 @@ export function mergeSimState(
     }
   }
 
+  if ('quickSupport' in input) {
+    const settings = quickSupportSettings(input.quickSupport);
+    if (settings) state.quickSupport = { ...state.quickSupport, ...settings };
+    else
+      problems.push(
+        '"quickSupport" may only hold "installed" and "opens" (true or false) and "checkError" (a text or null)',
+      );
+  }
   if ('info' in input) {
     const info = input.info;
     if (
