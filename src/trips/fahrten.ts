@@ -6,8 +6,20 @@
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
-import { doSync } from './sync';
+import type { ServerAnswer } from '../common/network/http';
+import { DownloadFahrtDetails, DownloadLS, ParseResponse } from './downloaddetails';
+import type { DetailsFailure, DetailsSuccess } from './downloaddetails';
+import type { DownloadRun } from './downloadprogress';
+import { downloadFahrtFromServer } from './downloadrun';
 import { bindVehicleSelect } from './fahrzeuge';
+import { _onBarcodeScanned, bindLoadTripPage } from './loadtrippage';
+import {
+  DownloadAndRenderPossibleTripList,
+  SERVER_PAGE_ID,
+  addToDownloadArray,
+  bindServerListPage,
+} from './serverlist';
+import { doSync } from './sync';
 import { ShowPrepareReason } from './tripactions';
 import { GetFahrtAsListItem } from './tripcards';
 import { FahrtenToList, RemoveFahrtFromFahrtOverview, showNoTripsMsg } from './triplist';
@@ -92,7 +104,36 @@ export interface FahrtenNamespace {
   RemoveFahrtFromFahrtOverview(AFahrtID: number): void;
   ShowPrepareReason(AFahrtID: number): void;
   ShowFahrtenAuswahl(): void;
+  /** Opens the server's trip list pgOnlineFahrten. */
   ShowServerFahrten(): void;
+  DownloadAndRenderPossibleTripList(ASuchText?: string): Promise<void>;
+  addToDownloadArray(AFahrtID: number): void;
+  /** Not a sync: the selection; sync: `DownloadFahrten`. Silent only with sync. */
+  downloadFahrtFromServer(ASync?: boolean, ASilent?: boolean): Promise<void>;
+  /** One trip's containers, parts, combined details, notes and container state; a run names its own context. */
+  DownloadFahrtDetails(
+    AFahrt: Model.Fahrt,
+    AOnSuccess: DetailsSuccess,
+    AOnFailure: DetailsFailure,
+    ARun?: DownloadRun,
+  ): void;
+  ParseResponse(
+    AAnswer: ServerAnswer,
+    AFahrt: Model.Fahrt,
+    AOnSuccess: DetailsSuccess,
+    AOnFailure: DetailsFailure,
+    ARun?: DownloadRun,
+  ): void;
+  DownloadLS(
+    AFahrt: Model.Fahrt,
+    AOnSuccess: DetailsSuccess,
+    AOnFailure: DetailsFailure,
+    ARun?: DownloadRun,
+  ): void;
+  /** The receiver of trip barcodes on pgLoadFahrt. */
+  _onBarcodeScanned(ACode: string): void;
+  /** Deletes a trip with its stored data; comes with the trip list's gestures and deletion. */
+  deleteFahrt(AFahrtID: number, ASync?: boolean, ADontCheckMultiSelect?: boolean): void;
   doSync(ASilent?: boolean, AFahrtID?: number, ASendAlways?: boolean, ADownload?: boolean): Promise<void>;
   BindEvents(): void;
 }
@@ -143,13 +184,28 @@ export const Fahrten: FahrtenNamespace = {
   },
 
   ShowServerFahrten() {
-    // The server's trip list pgOnlineFahrten arrives with the trip download.
+    host.pages.changePage(SERVER_PAGE_ID);
+  },
+
+  DownloadAndRenderPossibleTripList,
+  addToDownloadArray,
+  downloadFahrtFromServer,
+  DownloadFahrtDetails,
+  ParseResponse,
+  DownloadLS,
+  _onBarcodeScanned,
+
+  deleteFahrt() {
+    // Nothing here deletes yet: a trip must never look deleted while its data stay.
+    throw new Error('The trip deletion is not available in this version');
   },
 
   doSync,
 
   BindEvents() {
     bindTripListPage();
+    bindLoadTripPage();
+    bindServerListPage();
     bindVehicleSelect();
   },
 };

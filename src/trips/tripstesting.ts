@@ -22,7 +22,11 @@ import { ladeListe } from '../stops/ladeliste';
 import { LS } from '../stops/ls';
 import { Stopps } from '../stops/stopps';
 import { VsaTexte } from '../stops/vsatexte';
+import { container } from '../containers/container';
+import { Historie } from '../stops/historie';
+import { Weggruende } from '../stops/weggruende';
 import { Fahrten } from './fahrten';
+import { Fahrzeuge } from './fahrzeuge';
 import { GeoLogging } from './geologging';
 
 export const USER = 'TEST';
@@ -51,6 +55,10 @@ const namespaces: [object, State][] = [
   Teile,
   ScanInFach,
   GeoLogging,
+  container,
+  Historie,
+  Weggruende,
+  Fahrzeuge,
 ].map((namespace) => [namespace, startValues(namespace)]);
 
 function resetState(): void {
