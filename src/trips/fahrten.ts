@@ -1,8 +1,8 @@
 /**
  * `Fahrten`: the trip unit. Its state is shared with every unit that works on a
  * trip (per-trip keys are built from `SelectedFahrtID`); here the trip store,
- * the trip cards and the trip list page. Download, start, sync and the card
- * gestures join it with their units.
+ * the trip cards and the trip list page, the download, and the trip start and
+ * end. Sync and the card gestures join it with their units.
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
@@ -19,7 +19,9 @@ import {
   addToDownloadArray,
   bindServerListPage,
 } from './serverlist';
-import { doSync } from './sync';
+import { RunAutoSync, doSync } from './sync';
+import { FahrtErledigt, bindTripEndPage } from './tripend';
+import { LoadPageStartFahrtData, bindTripStartPage } from './tripstart';
 import { ShowPrepareReason } from './tripactions';
 import { GetFahrtAsListItem } from './tripcards';
 import { FahrtenToList, RemoveFahrtFromFahrtOverview, showNoTripsMsg } from './triplist';
@@ -80,8 +82,6 @@ export interface FahrtenNamespace {
   /** Another silent sync is wanted after the running one. */
   RerunSync: boolean;
   IsSilentSync: boolean;
-  /** The trip opened last has trip-wide hints. */
-  hasNotes: boolean;
 
   LoadFahrten(): void;
   SaveFahrtList(): void;
@@ -135,6 +135,12 @@ export interface FahrtenNamespace {
   /** Deletes a trip with its stored data; comes with the trip list's gestures and deletion. */
   deleteFahrt(AFahrtID: number, ASync?: boolean, ADontCheckMultiSelect?: boolean): void;
   doSync(ASilent?: boolean, AFahrtID?: number, ASendAlways?: boolean, ADownload?: boolean): Promise<void>;
+  /** The silent sync of a trip after its start or a closed stop, while the server allows it. */
+  RunAutoSync(AFahrtID: number): void;
+  /** Opens the end page of `ActiveFahrt`. */
+  FahrtErledigt(): void;
+  /** Makes the trip current without a card tap; with the page show the start page's gates are evaluated anew. */
+  LoadPageStartFahrtData(AFahrtID: number, AWithPageShow: boolean): void;
   BindEvents(): void;
 }
 
@@ -163,7 +169,6 @@ export const Fahrten: FahrtenNamespace = {
   CancelSync: false,
   RerunSync: false,
   IsSilentSync: false,
-  hasNotes: false,
 
   LoadFahrten,
   SaveFahrtList,
@@ -201,11 +206,16 @@ export const Fahrten: FahrtenNamespace = {
   },
 
   doSync,
+  RunAutoSync,
+  FahrtErledigt,
+  LoadPageStartFahrtData,
 
   BindEvents() {
     bindTripListPage();
     bindLoadTripPage();
     bindServerListPage();
     bindVehicleSelect();
+    bindTripStartPage();
+    bindTripEndPage();
   },
 };

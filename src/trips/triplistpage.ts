@@ -1,6 +1,6 @@
 /**
  * The page of the device's trips, `pgFahrtStarten`: its page show and the taps
- * on a card and on its Sync, Preview and Loading-list options. Cards and rows
+ * on a card and on its Sync, Preview, Loading-list and Start options. Cards and rows
  * come and go, so their taps are bound once on the document by class.
  */
 import { KRVCONST } from '../app/constants';
@@ -19,6 +19,7 @@ import { Fahrten } from './fahrten';
 import { HIGHLIGHT_CLASS, TRIP_CLASS } from './tripcards';
 import { ladelisteOption, previewOption, syncOption } from './tripactions';
 import { sameTripID } from './tripids';
+import { startOption } from './tripstart';
 import { LOCAL_LIST_ID } from './triplist';
 import { OPTIONS_ROW_CLASS, OptionClass } from './tripoptions';
 
@@ -90,12 +91,13 @@ function tappedElement(event: Event): Element | null {
   return event.target instanceof Element ? event.target : null;
 }
 
-/** A tap on an option column (button or caption) of a local card's row runs the handler with the card's trip. */
-function bindOption(optionClass: string, handler: (AFahrtID: number) => void): void {
+/** A tap on an option column (button or caption) of a local card's row runs the handler with the card's trip and the tapped control. */
+function bindOption(optionClass: string, handler: (AFahrtID: number, AControl: Element) => void): void {
   document.addEventListener('click', (event) => {
-    const option = tappedElement(event)?.closest(`${LOCAL_CARD} > .${OPTIONS_ROW_CLASS} > .${optionClass}`);
+    const tapped = tappedElement(event);
+    const option = tapped?.closest(`${LOCAL_CARD} > .${OPTIONS_ROW_CLASS} > .${optionClass}`);
     const card = option?.closest(LOCAL_CARD);
-    if (card) handler(Number(card.id));
+    if (tapped && card) handler(Number(card.id), tapped);
   });
 }
 
@@ -125,5 +127,6 @@ export function bindTripListPage(): void {
   bindOption(OptionClass.sync, syncOption);
   bindOption(OptionClass.view, previewOption);
   bindOption(OptionClass.ladeliste, ladelisteOption);
+  bindOption(OptionClass.start, startOption);
   document.addEventListener('click', onCardTap);
 }
