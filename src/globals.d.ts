@@ -28,6 +28,7 @@ declare global {
   var LS: Namespaces['LS'];
   var Login: Namespaces['Login'];
   var KdVsa: Namespaces['KdVsa'];
+  var Stopps: Namespaces['Stopps'];
   var TripOverview: Namespaces['TripOverview'];
   var Tests: Namespaces['Tests'];
 
