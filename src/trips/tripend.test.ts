@@ -72,11 +72,11 @@ function enter(end: string, privateKm: string): void {
 
 describe('the end page', () => {
   it('shows the mileages as text, the start read-only; an absent one leaves its field empty', async () => {
-    await openEndPage({ StartKM: '120510', EndKM: 120600, PrivateKM: undefined });
+    await openEndPage({ StartKM: '120510', EndKM: undefined, PrivateKM: 20 });
     expect(['edtStartKmStand', 'edtEndKmStand', 'edtPrivatKmStand'].map((id) => input(id).value)).toEqual([
       '120510',
-      '120600',
       '',
+      '20',
     ]);
     expect(input('edtStartKmStand').readOnly).toBe(true);
   });
