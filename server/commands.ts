@@ -2,11 +2,13 @@
 // not listed is answered with ErrorCode 2, as the ERP server does.
 import type { CommandHandler } from './answer';
 import { bugReport } from './commands/bugreport';
+import { saveGeoLog } from './commands/geolog';
 import { login } from './commands/login';
 
 export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
   return new Map<string, CommandHandler>([
     ['Login', login],
     ['BUGREPORT', bugReport],
+    ['SAVE_GEOLOG', saveGeoLog],
   ]);
 }

@@ -8,6 +8,7 @@ import type { ReceivedBugReport } from './commands/bugreport';
 import type { ArmedFault } from './faults';
 import type { ErpTrip } from './fixtures/trips';
 import type { RequestLogEntry } from './request-log';
+import type { Uploads } from './uploads';
 import { createFixtures } from './fixtures/index';
 
 export interface ErpUser {
@@ -40,6 +41,8 @@ export interface ErpData {
   bugReports: ReceivedBugReport[];
   /** Every driver's trips with their delivery notes, dated from the day of the reset. */
   trips: ErpTrip[];
+  /** What the devices uploaded. */
+  uploads: Uploads;
 }
 
 export interface ServerState {
