@@ -3,6 +3,7 @@
 import type { CommandHandler } from './answer';
 import { bugReport } from './commands/bugreport';
 import { saveGeoLog } from './commands/geolog';
+import { syncWorkDays } from './commands/workdays';
 import { login } from './commands/login';
 
 export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
@@ -10,5 +11,6 @@ export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
     ['Login', login],
     ['BUGREPORT', bugReport],
     ['SAVE_GEOLOG', saveGeoLog],
+    ['SYNC_WORKDAYS', syncWorkDays],
   ]);
 }

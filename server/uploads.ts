@@ -26,10 +26,30 @@ export interface GeoLogUploads {
   byTrip: Record<string, GeoLogSample[]>;
 }
 
+/** One work-time event as the server keeps it: the last upload's fields and how it came. */
+export interface ReceivedWorkDay {
+  readonly WorkDate: string;
+  readonly WorkDayType: string;
+  [field: string]: unknown;
+  /** How many uploads carried it. */
+  received: number;
+  /** It came again still marked unsynchronized: the app missed the answer that took it. */
+  resent: boolean;
+}
+
+export interface WorkDayUploads {
+  /** The `MITARBEINAME` texts the uploads carried, each once, in order of arrival. */
+  sentNames: string[];
+  /** By `WorkDate` and `WorkDayType`, in order of first arrival. */
+  events: ReceivedWorkDay[];
+}
+
 export interface Uploads {
   geoLogs: GeoLogUploads;
+  /** By the authenticated user. */
+  workDays: Record<string, WorkDayUploads>;
 }
 
 export function createUploads(): Uploads {
-  return { geoLogs: { batches: [], byTrip: {} } };
+  return { geoLogs: { batches: [], byTrip: {} }, workDays: {} };
 }

@@ -22,6 +22,7 @@ import { ladeListe } from '../stops/ladeliste';
 import { LS } from '../stops/ls';
 import { Stopps } from '../stops/stopps';
 import { VsaTexte } from '../stops/vsatexte';
+import { ArbeitsZeit } from './arbeitszeit';
 import { Fahrten } from './fahrten';
 import { GeoLogging } from './geologging';
 
@@ -51,6 +52,7 @@ const namespaces: [object, State][] = [
   Teile,
   ScanInFach,
   GeoLogging,
+  ArbeitsZeit,
 ].map((namespace) => [namespace, startValues(namespace)]);
 
 function resetState(): void {
