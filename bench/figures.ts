@@ -17,14 +17,28 @@ export function median(values: readonly number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
-/** Runs `measure` `runs` times after one warm-up run and gives the median of each figure it returns. */
-export async function medianOf<T extends Record<string, number>>(
+/**
+ * Runs `measure` and `reference` in turns, `runs` times after one warm-up turn,
+ * and gives the median of each figure of both. Taken in turns, a machine that
+ * gets busier or calmer during the run moves both alike, so their ratio holds.
+ */
+export async function mediansInTurns<T extends Record<string, number>, R extends Record<string, number>>(
   runs: number,
   measure: () => Promise<T>,
-): Promise<T> {
+  reference: () => Promise<R>,
+): Promise<[T, R]> {
+  const measured: T[] = [];
+  const references: R[] = [];
   await measure();
-  const results: T[] = [];
-  for (let run = 0; run < runs; run++) results.push(await measure());
+  await reference();
+  for (let run = 0; run < runs; run++) {
+    measured.push(await measure());
+    references.push(await reference());
+  }
+  return [mediansOf(measured), mediansOf(references)];
+}
+
+function mediansOf<T extends Record<string, number>>(results: readonly T[]): T {
   const keys = Object.keys(results[0] as T) as (keyof T)[];
   return Object.fromEntries(
     keys.map((key) => [key, median(results.map((result) => result[key] as number))]),

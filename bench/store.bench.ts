@@ -5,13 +5,14 @@
  * rename without the 150 ms gathering wait; the longest stretch the save keeps
  * the script thread busy; and InitStorage. References, measured in the same
  * run on the same device: the same bytes built in one piece, written in one
- * write and renamed; and read in one read, decoded and split once. The debug
- * console line of SetItem is silenced while measuring.
+ * write and renamed; and read in one read, decoded and split once. Each figure
+ * and its reference are measured in turns. The debug console line of SetItem
+ * is silenced while measuring.
  */
 import { createMemoryDevice, type MemoryDevice } from '../src/host/memory/device';
 import { installMemoryHost, restartMemoryHost } from '../src/host/memory/harness';
 import { installDom } from './dom';
-import { busyTracker, medianOf, type BenchFigure } from './figures';
+import { busyTracker, mediansInTurns, type BenchFigure } from './figures';
 import { byteLength, heavyDay, manySmallKeys, type StoreEntries } from './storeshapes';
 
 const RUNS = 9;
@@ -82,15 +83,21 @@ function measureOneChange(): Promise<{ saveMs: number; busyMs: number }> {
   return measureChange(() => KeyValue.setItem('UserMAX_LAST_ACTION', String(performance.now())));
 }
 
+/** On a device of its own; the store's device stays the installed one, so measured saves in between write to it. */
 async function referenceSave(entries: StoreEntries): Promise<{ saveMs: number }> {
+  const storeHost = globalThis.host;
   installMemoryHost(createMemoryDevice());
-  const start = performance.now();
-  const text = entries.map(([key, value]) => BEGIN + key + END + value).join('');
-  const writer = await appFolder().openWriter('_reference');
-  await writer.write(text);
-  await writer.close();
-  await appFolder().rename('_reference', 'reference.st');
-  return { saveMs: performance.now() - start };
+  try {
+    const start = performance.now();
+    const text = entries.map(([key, value]) => BEGIN + key + END + value).join('');
+    const writer = await appFolder().openWriter('_reference');
+    await writer.write(text);
+    await writer.close();
+    await appFolder().rename('_reference', 'reference.st');
+    return { saveMs: performance.now() - start };
+  } finally {
+    globalThis.host = storeHost;
+  }
 }
 
 async function measureLoad(device: MemoryDevice): Promise<{ loadMs: number }> {
@@ -123,29 +130,37 @@ function checkSaved(device: MemoryDevice, entries: StoreEntries): string {
 
 async function benchShape(label: string, entries: StoreEntries): Promise<BenchFigure[]> {
   let device = createMemoryDevice();
-  const fill = await medianOf(RUNS, async () => {
-    const measured = await measureFill(entries);
-    device = measured.device;
-    return { saveMs: measured.saveMs, busyMs: measured.busyMs };
-  });
+  const [fill, fillReference] = await mediansInTurns(
+    RUNS,
+    async () => {
+      const measured = await measureFill(entries);
+      device = measured.device;
+      return { saveMs: measured.saveMs, busyMs: measured.busyMs };
+    },
+    () => referenceSave(entries),
+  );
   const note = checkSaved(device, entries);
-  const change = await medianOf(RUNS, measureOneChange);
-  const saveReference = await medianOf(RUNS, () => referenceSave(entries));
-  const load = await medianOf(RUNS, () => measureLoad(device));
+  const [change, changeReference] = await mediansInTurns(RUNS, measureOneChange, () =>
+    referenceSave(entries),
+  );
+  const [load, loadReference] = await mediansInTurns(
+    RUNS,
+    () => measureLoad(device),
+    () => referenceLoad(device),
+  );
   if (Storage_Mgr.StorageItems?.size !== entries.length + 1) throw new Error('the load lost entries');
-  const loadReference = await medianOf(RUNS, () => referenceLoad(device));
   return [
-    { name: `${label}: fill empty store, save`, ms: fill.saveMs, referenceMs: saveReference.saveMs, note },
-    { name: `${label}: fill, longest busy stretch`, ms: fill.busyMs, referenceMs: saveReference.saveMs },
+    { name: `${label}: fill empty store, save`, ms: fill.saveMs, referenceMs: fillReference.saveMs, note },
+    { name: `${label}: fill, longest busy stretch`, ms: fill.busyMs, referenceMs: fillReference.saveMs },
     {
       name: `${label}: one change on full store, save`,
       ms: change.saveMs,
-      referenceMs: saveReference.saveMs,
+      referenceMs: changeReference.saveMs,
     },
     {
       name: `${label}: one change, longest busy stretch`,
       ms: change.busyMs,
-      referenceMs: saveReference.saveMs,
+      referenceMs: changeReference.saveMs,
     },
     { name: `${label}: InitStorage`, ms: load.loadMs, referenceMs: loadReference.loadMs },
   ];

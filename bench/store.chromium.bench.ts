@@ -20,9 +20,10 @@ const wwwRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..',
 interface PageFigures {
   fill: number;
   fillBusy: number;
+  fillReference: number;
   change: number;
   changeBusy: number;
-  saveReference: number;
+  changeReference: number;
   load: number;
   loadReference: number;
   saved: boolean;
@@ -131,28 +132,36 @@ async function measureInPage({
     }
     return performance.now() - start;
   };
-  const repeat = async <T>(measure: () => Promise<T>): Promise<T[]> => {
+  // Each figure and its reference in turns, so that a machine getting busier or calmer moves both alike.
+  const inTurns = async <T, R>(
+    measure: () => Promise<T>,
+    reference: () => Promise<R>,
+  ): Promise<[T[], R[]]> => {
     await measure();
-    const results: T[] = [];
-    for (let run = 0; run < runs; run++) results.push(await measure());
-    return results;
+    await reference();
+    const measured: T[] = [];
+    const references: R[] = [];
+    for (let run = 0; run < runs; run++) {
+      measured.push(await measure());
+      references.push(await reference());
+    }
+    return [measured, references];
   };
 
-  const fills = await repeat(fill);
+  const [fills, fillReferences] = await inTurns(fill, referenceSave);
   const saved = entries.every(([key, value]) => store.StorageItems?.get(key) === value);
-  const changes = await repeat(async () => {
+  const [changes, changeReferences] = await inTurns(async () => {
     await whenIdle();
     return measureChange(() => keyValue.setItem('UserMAX_LAST_ACTION', String(performance.now())));
-  });
-  const saveReferences = await repeat(referenceSave);
-  const loads = await repeat(load);
-  const loadReferences = await repeat(referenceLoad);
+  }, referenceSave);
+  const [loads, loadReferences] = await inTurns(load, referenceLoad);
   return {
     fill: median(fills.map(([ms]) => ms)),
     fillBusy: median(fills.map(([, busy]) => busy)),
+    fillReference: median(fillReferences),
     change: median(changes.map(([ms]) => ms)),
     changeBusy: median(changes.map(([, busy]) => busy)),
-    saveReference: median(saveReferences),
+    changeReference: median(changeReferences),
     load: median(loads),
     loadReference: median(loadReferences),
     saved: saved && entries.every(([key, value]) => store.StorageItems?.get(key) === value),
@@ -166,23 +175,23 @@ function figures(label: string, entries: StoreEntries, page: PageFigures): Bench
     {
       name: `Chromium ${label}: fill empty store, save`,
       ms: page.fill,
-      referenceMs: page.saveReference,
+      referenceMs: page.fillReference,
       note,
     },
     {
       name: `Chromium ${label}: fill, longest busy stretch`,
       ms: page.fillBusy,
-      referenceMs: page.saveReference,
+      referenceMs: page.fillReference,
     },
     {
       name: `Chromium ${label}: one change on full store, save`,
       ms: page.change,
-      referenceMs: page.saveReference,
+      referenceMs: page.changeReference,
     },
     {
       name: `Chromium ${label}: one change, longest busy stretch`,
       ms: page.changeBusy,
-      referenceMs: page.saveReference,
+      referenceMs: page.changeReference,
     },
     { name: `Chromium ${label}: InitStorage`, ms: page.load, referenceMs: page.loadReference },
   ];

@@ -23,6 +23,7 @@ declare global {
   var Model: Namespaces['Model'];
   var Data: Namespaces['Data'];
   var Fahrten: Namespaces['Fahrten'];
+  var Fahrzeuge: Namespaces['Fahrzeuge'];
   var LS: Namespaces['LS'];
   var Login: Namespaces['Login'];
 

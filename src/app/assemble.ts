@@ -73,6 +73,7 @@ import { VsaTexte } from '../stops/vsatexte';
 import { Weggruende } from '../stops/weggruende';
 import { ArbeitsZeit } from '../trips/arbeitszeit';
 import { Fahrten } from '../trips/fahrten';
+import { Fahrzeuge } from '../trips/fahrzeuge';
 import { GeoLogging } from '../trips/geologging';
 import { TripOverview } from '../trips/tripoverview';
 import { Shell } from './core';
@@ -204,6 +205,7 @@ export const namespaces = {
   settings,
   NFC,
   Fahrten,
+  Fahrzeuge,
   TripOverview,
   GeoLogging,
   ArbeitsZeit,

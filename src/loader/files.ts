@@ -25,14 +25,24 @@ async function ensureExists(folder: Directory, name: string): Promise<void> {
   if (!(await folder.exists(name))) await (await folder.openWriter(name)).close();
 }
 
+/**
+ * A leading byte-order mark stays part of the text: the delivery counted it in
+ * the length it stored, and a reader that drops it would fail that check at
+ * every start.
+ */
+const utf8KeepingMark = new TextDecoder('utf-8', { ignoreBOM: true });
+
+async function readWholeText(folder: Directory, name: string): Promise<string> {
+  return utf8KeepingMark.decode(await folder.readBytes(name, 0, await folder.size(name)));
+}
+
 /** Whole file as UTF-8 text, or as a data address; absent when it cannot be read. Never fails. */
 export async function readTextFile(name: string, asBase64 = false): Promise<string | undefined> {
   if (!globalThis.isApp) return host.store.getItem(name) ?? undefined;
   try {
     const folder = appFolder();
-    if (!asBase64) return await folder.readText(name, { create: true });
     await ensureExists(folder, name);
-    return await folder.readDataUrl(name);
+    return await (asBase64 ? folder.readDataUrl(name) : readWholeText(folder, name));
   } catch (error) {
     logFileError(error);
     return undefined;

@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDevice, type MemoryDevice } from '../host/memory/device';
 import { installMemoryHost, restartMemoryHost } from '../host/memory/harness';
 import { SCRIPT_RAN_EVENT } from '../loader/events';
+import { deliveredFile, startUpdates } from '../common/network/updatetesting';
 import { installLoader } from '../loader/install';
 import { SaveLoaderFile } from '../loader/versionfiles';
 import { bootStarter } from './boot';
@@ -95,6 +96,23 @@ describe('a start with the stored code version', () => {
     const script = document.body.querySelector('script');
     expect(script?.hasAttribute('src')).toBe(false);
     expect(script?.text.endsWith('\n//# sourceURL=js/app.js\n')).toBe(true);
+  });
+
+  it('runs a delivered code file that begins with a byte-order mark at every start, with no reset', async () => {
+    const updates = await startUpdates(device);
+    const app = '\uFEFF' + GOOD_APP;
+    const delivery = { NewSource: true, Version: '9.1.0', Files: [deliveredFile('js/app.js', app)] };
+    await updates.SourceCode.HandleSourceCodeChanged(delivery, true);
+    expect(fileText('ldr_contentlength')).toBe(`ldr_js_app.js:${app.length}:-1\n`);
+
+    for (let run = 1; run <= 3; run += 1) {
+      await start();
+      expect(globalThis.LoaderDone).toBe(true);
+      expect(document.body.querySelector('script')?.text.startsWith(app)).toBe(true);
+    }
+    expect(alerts()).toEqual([]);
+    expect(reloads).toBe(0);
+    expect(device.store.getItem(StartupKey.deleteFiles)).toBeNull();
   });
 
   it('leaves LoaderDone false when the code throws at its top level, though its element is in place', async () => {

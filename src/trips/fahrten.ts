@@ -7,6 +7,7 @@
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
 import { doSync } from './sync';
+import { bindVehicleSelect } from './fahrzeuge';
 import { ShowPrepareReason } from './tripactions';
 import { GetFahrtAsListItem } from './tripcards';
 import { FahrtenToList, RemoveFahrtFromFahrtOverview, showNoTripsMsg } from './triplist';
@@ -149,5 +150,6 @@ export const Fahrten: FahrtenNamespace = {
 
   BindEvents() {
     bindTripListPage();
+    bindVehicleSelect();
   },
 };

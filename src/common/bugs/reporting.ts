@@ -67,7 +67,7 @@ function firstLine(text: string): string {
 }
 
 /** The report is lost when its file cannot be written: then it is neither listed nor traced. */
-function writeReport(error: UncaughtError): Bugreport {
+export function writeReport(error: UncaughtError): Bugreport {
   const stack = translateStack(error, Bugreporting.SourceMap);
   const report = createBugreport(stack, pageHistoryText(), Bugreporting.ActionHistory);
   const name = reportFileName(error.line, error.column);

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, settle, startApp, useStoreTimers, type StoreStart } from '../storage/storetesting';
+import {
+  advance,
+  settle,
+  settleUntil,
+  startApp,
+  useStoreTimers,
+  type StoreStart,
+} from '../storage/storetesting';
 import type { EdvPasswordNamespace } from './edvpassword';
 
 const KEY = 'edvPassword';
@@ -7,10 +14,7 @@ const KEY = 'edvPassword';
 let start: StoreStart;
 let EdvPassword: EdvPasswordNamespace;
 
-/** Hashing runs on the platform's worker threads: wait turns of the event loop, not timer time. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2000 && !condition(); turn++) await settle();
-}
+const until = settleUntil;
 
 /** Sets the list and waits until the stored text changed. */
 async function receive(passwords: string[]): Promise<void> {
@@ -22,7 +26,10 @@ async function receive(passwords: string[]): Promise<void> {
 type Outcome = 'passed' | 'refused' | 'open';
 
 /** Runs the gate; `answer` acts on the open prompt once its buttons take taps. */
-async function gate(answer: (prompt: { ok: (typed: string) => void; cancel: () => void }) => void) {
+async function gate(
+  answer: (prompt: { ok: (typed: string) => void; cancel: () => void }) => void,
+  settles = true,
+) {
   let outcome: Outcome = 'open';
   EdvPassword.AskForEdvPassword().then(
     () => (outcome = 'passed'),
@@ -39,7 +46,8 @@ async function gate(answer: (prompt: { ok: (typed: string) => void; cancel: () =
       },
       cancel: () => dialog.cancelButton!.click(),
     });
-    await until(() => outcome !== 'open');
+    if (settles) await until(() => outcome !== 'open');
+    else for (let turn = 0; turn < 200; turn++) await settle();
     await advance(300);
   }
   return { outcome, prompted: dialog !== null };
@@ -88,7 +96,7 @@ describe('the IT-password gate', () => {
       const input = start.host.dialogs.openDialog()!.input!;
       masked = input.type === 'password';
       cancel();
-    });
+    }, false);
     expect(result).toEqual({ outcome: 'open', prompted: true });
     expect(masked).toBe(true);
   });

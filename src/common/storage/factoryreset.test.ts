@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogHandle } from '../../host/types';
-import { advance, saveDone, settle, startStore, useStoreTimers, type StoreStart } from './storetesting';
+import { resetStoppedMessage } from './factoryreset';
+import { advance, saveDone, settleUntil, startStore, useStoreTimers, type StoreStart } from './storetesting';
 
 let start: StoreStart;
 
 async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 1000 && !condition(); turn++) await settle();
+  await settleUntil(condition);
   expect(condition()).toBe(true);
 }
 
@@ -108,14 +109,28 @@ describe('the factory reset', () => {
     expect(start.device.appFolder.text('KRV_CUR_VERSION')).toBe('data');
   });
 
-  it('empties the other files, then rejects naming a file it could not empty, without ending the app', async () => {
-    start.host.sim!.addFileFault({ op: 'truncate', name: 'BUG_1_2_3', kind: 'fail' });
-    await expect(start.Storage_Mgr.deleteAllFilesForFactoryReset()).rejects.toThrow('BUG_1_2_3');
-    expect(start.device.appFolder.text('storage.st')).toBe('');
-    expect(start.device.appFolder.text('BUG_1_2_3')).toBe('data');
-    expect(exits()).toBe(0);
-    start.KeyValue.setItem('after', 'a');
-    await saveDone();
-    expect(start.device.appFolder.text('storage.st')).toBe('');
-  });
+  it.each([
+    ['an app file', { op: 'truncate', name: 'BUG_1_2_3', kind: 'fail' } as const, 'BUG_1_2_3'],
+    ['"set.json"', { op: 'open', name: 'set.json', kind: 'fail' } as const, 'KTS_SET/set.json'],
+  ])(
+    'stops at %s it cannot empty, names it, keeps the platform store and saves the store again',
+    async (_case, fault, named) => {
+      start.device.store.setItem('storage_load_failed', '[]');
+      start.device.store.setItem('Users', '[{"Name":"MAX"}]');
+      const platformStore = start.device.store.snapshot();
+      start.host.sim!.addFileFault(fault);
+      await expect(start.Storage_Mgr.deleteAllFilesForFactoryReset()).rejects.toThrow(named);
+      expect(exits()).toBe(0);
+      const alerts = start.host.sim!.events().filter((event) => event.kind === 'alert');
+      expect(alerts.map((event) => event.text)).toEqual([resetStoppedMessage(named)]);
+      expect(start.device.store.snapshot()).toEqual(platformStore);
+      // Files after the one that failed are not touched.
+      if (named === 'BUG_1_2_3') expect(start.device.appFolder.text('UserMAX_FAHRT_1.cln')).toBe('data');
+      await saveDone();
+      expect(start.device.appFolder.text('storage.st')).toContain('<$$$K_UserMAX_FAHRTEN###>[{"ID":1}]');
+      start.KeyValue.setItem('after', 'a');
+      await saveDone();
+      expect(start.device.appFolder.text('storage.st')).toContain('<$$$K_after###>a');
+    },
+  );
 });

@@ -9,6 +9,14 @@
 import type { StoreValue } from './storedvalue';
 import { textForm } from './storedvalue';
 
+/** The platform-store keys of the boot chain and the update steps; they outlive the switch. */
+export const STARTUP_KEYS: readonly string[] = [
+  'CURRENT_VERSION',
+  'ldr_loader',
+  'req_restart',
+  'loader_delete_files',
+];
+
 /** What a read gives: a stored text, or until the next start a number, flag or null handed over. */
 export type StoredValue = Exclude<StoreValue, undefined>;
 

@@ -59,8 +59,9 @@ export function SetItem(key: string, value: StoreValue): void {
   }
   const map = ensureMap();
   if (sameStoredValue(map.get(key), value)) return;
-  if (!map.has(key)) forgetKeyOrder();
-  map.set(key, value);
+  const size = map.size;
+  // A new key changes the key order; the size tells so without a second lookup.
+  if (map.set(key, value).size !== size) forgetKeyOrder();
   Storage_Mgr.SaveLocalStorageAsync();
 }
 

@@ -67,14 +67,22 @@ export class RecordBlock {
   private text = '';
   /** Everything before `text`, when the block holds a marked record. */
   private parts: (string | Uint8Array)[] = [];
+  /** Records since the last take. */
+  count = 0;
+  /** Characters (bytes of marked records) since the last take. */
+  length = 0;
 
   add(key: string, value: string): void {
+    this.count += 1;
     if (!needsMarking(key, value)) {
       this.text += TAG_BEGIN + key + TAG_END + value;
+      this.length += TAG_BEGIN.length + key.length + TAG_END.length + value.length;
       return;
     }
-    this.parts.push(this.text, markedRecord(key, value));
+    const record = markedRecord(key, value);
+    this.parts.push(this.text, record);
     this.text = '';
+    this.length += record.length;
   }
 
   /** The block's content, which empties the block: a text unless a marked record is in it. */
@@ -83,6 +91,8 @@ export class RecordBlock {
     const text = this.text;
     this.parts = [];
     this.text = '';
+    this.count = 0;
+    this.length = 0;
     if (parts.length === 0) return text;
     parts.push(text);
     return joinBytes(parts.map((part) => (typeof part === 'string' ? utf8Encoder.encode(part) : part)));

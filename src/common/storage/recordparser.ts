@@ -3,13 +3,16 @@
  *
  * Each slice is joined to the unfinished tail of the slices before it at byte
  * level, so a record, a tag or a multi-byte character across a border comes
- * back whole. Everything before the last begin tag is complete and is read at
- * once; from that tag on it waits for the next slice. A region without the tag
- * marker (the usual case) is decoded once and split as text; one with markers
- * is split at byte level and each key and value loses its markers before it is
- * decoded (see recordtags.ts). The tail is kept as views of the slices and
- * copied only when a border is found, so a value longer than many slices costs
- * one copy, not one per slice.
+ * back whole. Everything before the slice's last begin tag is complete and is
+ * read at once; from that tag on it waits for the next slice. Only the records
+ * that began in earlier slices are copied together with the tail (up to the
+ * slice's first begin tag); the rest of the slice is read where it lies.
+ *
+ * A region without the tag marker (the usual case) is decoded once and split
+ * as text; one with markers is split at byte level and each key and value
+ * loses its markers before it is decoded (see recordtags.ts). The marker byte
+ * is never valid UTF-8 and decodes to U+FFFD, so a decoded text without U+FFFD
+ * holds no marker: the bytes need no search of their own.
  */
 import {
   TAG_BEGIN,
@@ -25,52 +28,40 @@ import {
 
 export type RecordSink = (key: string, value: string) => void;
 
-/** Views of the bytes [from, to) of the chunks laid end to end. */
-function viewRange(chunks: readonly Uint8Array[], from: number, to: number): Uint8Array[] {
-  const views: Uint8Array[] = [];
-  let start = 0;
-  for (const chunk of chunks) {
-    const end = start + chunk.length;
-    if (end > from && start < to)
-      views.push(chunk.subarray(Math.max(from - start, 0), Math.min(to, end) - start));
-    start = end;
-  }
-  return views;
-}
-
 function withoutMarkers(bytes: Uint8Array): Uint8Array {
   return bytes.indexOf(TAG_MARKER) < 0 ? bytes : bytes.filter((byte) => byte !== TAG_MARKER);
 }
 
+const REPLACEMENT_CHARACTER = '\uFFFD';
+
 export class StoreFileParser {
+  /** Views of the slices since the last begin tag that was read; it starts at that tag (or the file's start). */
   private tail: Uint8Array[] = [];
-  private tailLength = 0;
 
   constructor(private readonly onRecord: RecordSink) {}
 
   /** Takes the next slice; `last` when it reaches the end of the file, which reads every record left. */
   push(slice: Uint8Array, last: boolean): void {
-    const chunks = [...this.tail, slice];
-    const total = this.tailLength + slice.length;
-    const border = last ? total : this.lastBeginTag(slice);
-    if (border > 0) this.readRegion(joinBytes(viewRange(chunks, 0, border)));
-    this.tail = border > 0 ? viewRange(chunks, border, total) : chunks;
-    this.tailLength = total - Math.max(border, 0);
-  }
-
-  /**
-   * Where the slice's last whole begin tag starts, counted from the start of the tail; -1 when it has none.
-   * A tag cut by the slice's start is not looked for: everything from the tail's own tag on then stays
-   * unfinished, which costs one more slice in the tail, never a record.
-   */
-  private lastBeginTag(slice: Uint8Array): number {
-    const inSlice = lastIndexOfTag(slice, TAG_BEGIN_BYTES);
-    return inSlice < 0 ? -1 : this.tailLength + inSlice;
+    const border = last ? slice.length : lastIndexOfTag(slice, TAG_BEGIN_BYTES);
+    if (border < 0) {
+      this.tail.push(slice);
+      return;
+    }
+    let from = 0;
+    if (this.tail.length > 0) {
+      // A tag cut by the slice's start is found by neither search: its record then joins the tail's region.
+      const first = indexOfTag(slice, TAG_BEGIN_BYTES);
+      from = first < 0 || first > border ? border : first;
+      this.readRegion(joinBytes([...this.tail, slice.subarray(0, from)]));
+    }
+    if (from < border) this.readRegion(slice.subarray(from, border));
+    this.tail = border < slice.length ? [slice.subarray(border)] : [];
   }
 
   /** Reads complete records; the region starts at a begin tag or at the start of the file. */
   private readRegion(region: Uint8Array): void {
-    if (region.indexOf(TAG_MARKER) < 0) this.readText(utf8Decoder.decode(region));
+    const text = utf8Decoder.decode(region);
+    if (text.indexOf(REPLACEMENT_CHARACTER) < 0) this.readText(text);
     else this.readMarked(region);
   }
 

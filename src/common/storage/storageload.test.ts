@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDevice, type MemoryDevice } from '../../host/memory/device';
+import { REPORT_LIST_KEY } from '../bugs/reportlist';
 import { LOAD_FAILED_KEY, LOAD_FAILED_MESSAGE } from './failedload';
+import { RECOVERY_FILE } from './recoveryfile';
 import { saveDone, startApp, startStore, useStoreTimers, type StoreStart } from './storetesting';
 
 const SLICE = 5_000_000;
@@ -120,6 +122,21 @@ describe('records', () => {
     expect(entriesOf(start)).toEqual([['empty', '']]);
   });
 
+  it('reads bytes that are no UTF-8 as replacement characters, as a text read does', async () => {
+    const bytes = new TextEncoder().encode(
+      fileOf([
+        ['bad', 'a_b'],
+        ['good', 'g'],
+      ]),
+    );
+    bytes[bytes.indexOf(0x5f, BEGIN.length + 3 + END.length)] = 0xc3;
+    const start = await startStore(deviceWithFile(bytes));
+    expect(entriesOf(start)).toEqual([
+      ['bad', 'a\uFFFDb'],
+      ['good', 'g'],
+    ]);
+  });
+
   it('writes texts without tags byte for byte as records', async () => {
     const entries: Entries = [
       ['Users', '[{"Name":"MAX"}]'],
@@ -139,6 +156,7 @@ describe('records', () => {
     ['a key that holds a begin tag', 'a<$$$K_b', 'v'],
     ['a key that holds both tags twice', '<$$$K_###><$$$K_###>', '###><$$$K_'],
     ['a value that starts with a byte-order mark', 'bom', '\uFEFFtext'],
+    ['a value that holds a replacement character', 'fffd', 'a\uFFFDb'],
   ])('%s survives a save and a load and touches no other entry', async (_case, key, value) => {
     const start = await startStore();
     start.KeyValue.setItem('Users', '[{"Name":"MAX"}]');
@@ -290,7 +308,111 @@ describe('a failed load', () => {
     expect(entriesOf(next)).toEqual(joined);
     await saveDone();
     expect(device.store.getItem(LOAD_FAILED_KEY)).toBeNull();
-    expect(entriesOf(await startStore(device))).toEqual(joined);
+    // The values "trip" and "old" that the run removed are kept in the recovery file, which a report names.
+    expect(entriesOf(await startStore(device))).toEqual([...joined, [REPORT_LIST_KEY, expect.any(String)]]);
     expect(next.host.sim!.events().filter((event) => event.kind === 'alert')).toEqual([]);
+  });
+
+  describe('joined with the file', () => {
+    const TRIPS = 'UserBEN_FAHRTEN';
+    const fileUsers = [
+      { Name: 'ANNA', Pin: '' },
+      { Name: 'BEN', Pin: '' },
+    ];
+    const fileTrips = [
+      { ID: 11, Bez: 'Nord', Status: 'S' },
+      { ID: 12, Bez: 'Süd', Status: 'S' },
+    ];
+    const fileEntries: Entries = [
+      ['Users', JSON.stringify(fileUsers)],
+      [TRIPS, JSON.stringify(fileTrips)],
+      ['settings', 'file settings'],
+      ['old', 'O'],
+      ['kept', 'K'],
+    ];
+
+    function reportsOf(start: StoreStart): string[] {
+      const names = JSON.parse(
+        String(start.Storage_Mgr.StorageItems?.get(REPORT_LIST_KEY) ?? '[]'),
+      ) as string[];
+      return names.map((name) => start.device.appFolder.text(name) ?? '');
+    }
+
+    it('joins the user and trip lists, lets the run win elsewhere and keeps every value it replaced', async () => {
+      const device = deviceWithFile(fileOf(fileEntries));
+      const failed = await failedRun(device);
+      failed.KeyValue.setItem('Users', JSON.stringify([{ Name: 'BEN', Pin: '1234' }]));
+      failed.KeyValue.setItem(
+        TRIPS,
+        JSON.stringify([
+          { ID: 12, Bez: 'Süd', Status: 'G' },
+          { ID: 13, Bez: 'Ost' },
+        ]),
+      );
+      failed.KeyValue.setItem('settings', 'run settings');
+      failed.KeyValue.setItem('kept', 'K');
+      failed.KeyValue.removeItem('old');
+
+      const next = await startStore(device);
+      const items = next.Storage_Mgr.StorageItems!;
+      expect(JSON.parse(String(items.get('Users')))).toEqual([
+        { Name: 'ANNA', Pin: '' },
+        { Name: 'BEN', Pin: '1234' },
+      ]);
+      expect(JSON.parse(String(items.get(TRIPS)))).toEqual([
+        { ID: 11, Bez: 'Nord', Status: 'S' },
+        { ID: 12, Bez: 'Süd', Status: 'G' },
+        { ID: 13, Bez: 'Ost' },
+      ]);
+      expect(items.get('settings')).toBe('run settings');
+      expect(items.has('old')).toBe(false);
+      expect(items.get('kept')).toBe('K');
+
+      const recovery = (device.appFolder.text(RECOVERY_FILE) ?? '').split('\n').filter(Boolean);
+      expect(recovery).toHaveLength(1);
+      expect((JSON.parse(recovery[0]!) as { entries: unknown }).entries).toEqual({
+        Users: JSON.stringify(fileUsers),
+        [TRIPS]: JSON.stringify(fileTrips),
+        settings: 'file settings',
+        old: 'O',
+      });
+      await saveDone();
+      const [report, ...more] = reportsOf(next);
+      expect(more).toEqual([]);
+      const { callstack } = JSON.parse(report!) as { callstack: string };
+      expect(callstack).toContain(RECOVERY_FILE);
+      for (const key of ['Users', TRIPS, 'settings', 'old']) expect(callstack).toContain(key);
+      expect(callstack).not.toContain('file settings');
+      // The joined store is the store from now on: a later start loads it as it is.
+      expect(entriesOf(await startStore(device))).toEqual(entriesOf(next));
+    });
+
+    it('keeps the file as it was when the failed run wrote nothing, with no recovery file and no report', async () => {
+      const device = deviceWithFile(fileOf(fileEntries));
+      await failedRun(device);
+      const next = await startStore(device);
+      expect(entriesOf(next)).toEqual(fileEntries);
+      await saveDone();
+      expect(device.appFolder.text(RECOVERY_FILE) ?? '').toBe('');
+      expect(reportsOf(next)).toEqual([]);
+      expect(device.store.getItem(LOAD_FAILED_KEY)).toBeNull();
+    });
+
+    it('stays on the platform store when the replaced values cannot be kept, so the next start joins again', async () => {
+      const device = deviceWithFile(fileOf(fileEntries));
+      const failed = await failedRun(device);
+      failed.KeyValue.setItem('settings', 'run settings');
+      const next = await startApp(device);
+      next.host.sim!.addFileFault({ op: 'write', name: RECOVERY_FILE, kind: 'fail', times: 1 });
+      next.Storage_Mgr.PrepareStorage();
+      await next.Storage_Mgr.InitStorage();
+      expect(next.Storage_Mgr.StoreState).toBe('failed');
+      expect(device.appFolder.text('storage.st')).toBe(fileOf(fileEntries));
+      expect(device.store.getItem('settings')).toBe('run settings');
+
+      const after = await startStore(device);
+      expect(after.Storage_Mgr.StorageItems?.get('settings')).toBe('run settings');
+      expect(device.appFolder.text(RECOVERY_FILE)).toContain('file settings');
+    });
   });
 });

@@ -8,11 +8,11 @@
  *
  * A failed load leaves the platform store serving the units and the file
  * untouched; the driver is told once, and the next start joins that run's
- * changes with the file (failedload.ts).
+ * changes with the file (failedload.ts), keeping the file's values that gave
+ * way in the recovery file before anything is saved (recoveryfile.ts).
  */
 import { Bugreporting, HistoryAction } from '../bugs/history';
-import { Lan } from '../localize/lan';
-import { KeyValue } from './keyvalue';
+import { KeyValue, STARTUP_KEYS } from './keyvalue';
 import { fileStoreBackend, ensureMap, forgetKeyOrder } from './keyvaluestore';
 import {
   LOAD_FAILED_KEY,
@@ -25,14 +25,14 @@ import {
 } from './failedload';
 import { describeFailure, logFileError } from './fileresults';
 import { StoreFileParser } from './recordparser';
+import { alertStoreProblem } from './storealert';
+import { keepReplacedValues, reportRecovery } from './recoveryfile';
 import type { StoreValue } from './storedvalue';
 import { STORE_FILE } from './storefilenames';
 import { afterNextSave, takeDeferredSave } from './storagesave';
 import { Storage_Mgr } from './storagemgr';
 import { appFolder } from './textfiles';
 
-/** The platform-store keys of the boot chain and the update steps; they outlive the switch. */
-export const STARTUP_KEYS = ['CURRENT_VERSION', 'ldr_loader', 'req_restart', 'loader_delete_files'] as const;
 export const LOAD_FAILED_ACTION = 'StorageLoadFailed';
 
 /** Copies the platform store into the map; returns the keys taken over. */
@@ -86,9 +86,7 @@ function failLoad(error: unknown): void {
   Bugreporting.AddActionToStack(
     new HistoryAction(LOAD_FAILED_ACTION, `${STORE_FILE} not loaded (error : ${describeFailure(error)})`),
   );
-  const text = Lan.l(LOAD_FAILED_TEXT_KEY);
-  // Without the language texts (they failed too) the message still reaches the driver.
-  host.system.alert(text.startsWith('#') ? LOAD_FAILED_MESSAGE : text);
+  alertStoreProblem(LOAD_FAILED_TEXT_KEY, LOAD_FAILED_MESSAGE);
 }
 
 export async function InitStorage(): Promise<void> {
@@ -103,7 +101,16 @@ export async function InitStorage(): Promise<void> {
       failLoad(error);
       return;
     }
-    if (joinFailedRun) applyFailedRunChanges(map);
+    const replaced = joinFailedRun ? applyFailedRunChanges(map, notInFile) : new Map<string, string>();
+    if (replaced.size > 0) {
+      try {
+        await keepReplacedValues(replaced);
+      } catch (error) {
+        // Saving the join now would lose the file's values: this run stays on the platform store instead.
+        failLoad(error);
+        return;
+      }
+    }
     dropEntriesWithoutValue(map);
     forgetKeyOrder();
     // Entries that the file lacks (taken over, or joined from a failed run) are saved at once, and the
@@ -113,6 +120,7 @@ export async function InitStorage(): Promise<void> {
     else emptyPlatformStore();
     KeyValue.backend = fileStoreBackend;
     Storage_Mgr.StoreState = 'switched';
+    if (replaced.size > 0) reportRecovery([...replaced.keys()]);
     if (takeDeferredSave() || onlyInPlatformStore) Storage_Mgr.SaveLocalStorageAsync();
   } catch (error) {
     // The start-up waits for this promise and must go on; the store stays as far as it got.

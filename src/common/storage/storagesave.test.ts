@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileFault, FileWriter } from '../../host/types';
 import type { FileContent } from './filepieces';
-import { SAVE_FAILED_ACTION } from './storagesave';
+import { SAVE_FAILED_ACTION, SAVE_FAILED_MESSAGE } from './storagesave';
 import { advance, historyOf, saveDone, startStore, useStoreTimers, type StoreStart } from './storetesting';
 
 beforeEach(() => {
@@ -89,6 +89,15 @@ describe('blocks', () => {
     expect(recordCount(start.device.appFolder.text('storage.st')!)).toBe(keys);
   });
 
+  it('appends a block early once it holds 1 MiB of characters, so large records never make one text of the store', async () => {
+    const start = await startStore();
+    for (const key of ['a', 'b', 'c']) start.KeyValue.setItem(key, key.repeat(600_000));
+    const appended = appendedBlocks(start);
+    await saveDone();
+    expect(appended.map(recordCount)).toEqual([2, 1]);
+    expect(recordCount(start.device.appFolder.text('storage.st')!)).toBe(3);
+  });
+
   it('pauses 20 ms once the record loop has worked for 2000 ms', async () => {
     const start = await storeWith(1003);
     const rename = vi.spyOn(start.Storage_Mgr, 'renameFile');
@@ -167,6 +176,46 @@ describe('a failed save', () => {
     expect(start.device.appFolder.text('storage.st')).toContain('<$$$K_key0###>v0');
     await advance(60000);
     expect(rename).toHaveBeenCalledTimes(4);
+  });
+
+  it('tells the driver once after three failed saves in a row, and again only after a save succeeded', async () => {
+    const start = await storeWith(1);
+    const told = () =>
+      start.host
+        .sim!.events()
+        .filter((event) => event.kind === 'alert' && event.text === SAVE_FAILED_MESSAGE);
+    const failFlush = (times: number) =>
+      start.host.sim!.addFileFault({ op: 'flush', name: '_storage.st', kind: 'fail', times });
+    const rename = vi.spyOn(start.Storage_Mgr, 'renameFile');
+
+    failFlush(5);
+    await saveDone();
+    for (const [delay, alerts] of [
+      [1000, 0],
+      [2000, 1],
+      [4000, 1],
+      [8000, 1],
+    ] as const) {
+      await advance(delay);
+      await saveDone();
+      expect(told()).toHaveLength(alerts);
+    }
+    // The sixth save goes through; three more failures in a row tell the driver again.
+    await advance(16000);
+    await saveDone();
+    expect(rename).toHaveBeenCalledOnce();
+    failFlush(3);
+    start.KeyValue.setItem('key0', 'changed');
+    await saveDone();
+    await advance(1000);
+    await saveDone();
+    expect(told()).toHaveLength(1);
+    await advance(2000);
+    await saveDone();
+    expect(told()).toHaveLength(2);
+    await advance(4000);
+    await saveDone();
+    expect(start.device.appFolder.text('storage.st')).toContain('<$$$K_key0###>changed');
   });
 
   it('honours a follow-up save asked for during the failed one at once', async () => {

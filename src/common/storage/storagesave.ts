@@ -12,13 +12,16 @@
  * A failed save returns the flags to idle, records the failure in the action
  * history, honours a follow-up save that was asked for meanwhile, and is
  * retried by itself after a delay that doubles while it keeps failing, so no
- * change stays only in memory because one save failed. The factory reset stops
+ * change stays only in memory because one save failed. The third failure in a
+ * row tells the driver, once until a save has succeeded again: a driver who
+ * kills the app then loses what is only in memory. The factory reset stops
  * saving (StopSaving) before it empties the files, so that no late save can
  * bring the old store back.
  */
 import { Bugreporting, HistoryAction } from '../bugs/history';
 import { PromiseLoops } from '../tools/loops';
 import { RecordBlock } from './recordblock';
+import { alertStoreProblem } from './storealert';
 import { textForm } from './storedvalue';
 import { STORE_FILE, WORK_FILE } from './storefilenames';
 import { Storage_Mgr } from './storagemgr';
@@ -29,6 +32,15 @@ const RECORD_SLICE_MS = 2000;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 60000;
 export const SAVE_FAILED_ACTION = 'StorageSaveFailed';
+/** Failed saves in a row after which the driver is told; told again only after a save has succeeded. */
+const FAILURES_TOLD = 3;
+/** Language key of the message; the English text below stands in while no texts are loaded. */
+export const SAVE_FAILED_TEXT_KEY = 'msgStorageSaveFailed';
+export const SAVE_FAILED_MESSAGE =
+  "The app's data could not be saved several times in a row, perhaps because the device's memory is full. " +
+  'The app keeps trying; until it succeeds, what you have entered since then is lost if the app is closed. ' +
+  'Please free memory on the device and do not close the app; if this message appears again, ' +
+  'please contact your IT department!';
 
 const saving = {
   waitTimer: undefined as ReturnType<typeof setTimeout> | undefined,
@@ -74,23 +86,45 @@ function appendBlock(block: RecordBlock): Promise<unknown> {
 }
 
 /**
+ * A block is also appended once it holds this many characters: a store of a
+ * few large records (a heavy day's delivery notes, signatures) would otherwise
+ * be one text of the whole store, encoded and written in one stretch during
+ * which the page cannot draw or take a tap.
+ */
+const BLOCK_CHARS = 1024 * 1024;
+
+/**
  * Goes through the keys taken now; each record gets the key's value at its turn
  * (a key removed meanwhile gets "undefined", which the next load drops). A
  * block is appended when the count was above `blockSize` before its last
- * record, so a full block holds 1,002 records.
+ * record, so a full block holds 1,002 records, or earlier when it has grown to
+ * `BLOCK_CHARS`. Each step of the time-sliced loop is one block's worth of
+ * keys: a step per record would cost more than most records do.
  */
 async function writeRecords(): Promise<void> {
   const keys = [...(Storage_Mgr.StorageItems?.keys() ?? [])];
+  const perBlock = Storage_Mgr.blockSize + 2;
+  const firsts = Array.from({ length: Math.ceil(keys.length / perBlock) }, (_, index) => index * perBlock);
   const block = new RecordBlock();
-  const done = Promise.resolve();
-  let count = 0;
-  await PromiseLoops.LoopWithTimeoutPromise(keys, RECORD_SLICE_MS, (key) => {
-    block.add(key, textForm(Storage_Mgr.StorageItems?.get(key)));
-    const full = count > Storage_Mgr.blockSize;
-    count = full ? 0 : count + 1;
-    return full ? appendBlock(block) : done;
+  await PromiseLoops.LoopWithTimeoutPromise(firsts, RECORD_SLICE_MS, async (first) => {
+    const end = Math.min(first + perBlock, keys.length);
+    for (let next = first; next < end;) {
+      next = addRecords(block, keys, next, end);
+      if (block.count > 0) await appendBlock(block);
+    }
   });
-  if (count > 0) await appendBlock(block);
+}
+
+/** Adds the records of keys [from, to) until the block has grown to `BLOCK_CHARS`; returns where it stopped. */
+function addRecords(block: RecordBlock, keys: readonly string[], from: number, to: number): number {
+  // Nothing else runs until the block is appended, so the map read now is the map at each key's turn.
+  const items = Storage_Mgr.StorageItems;
+  for (let index = from; index < to;) {
+    const key = keys[index++] as string;
+    block.add(key, textForm(items?.get(key)));
+    if (block.length >= BLOCK_CHARS) return index;
+  }
+  return to;
 }
 
 function recordFailure(step: string): void {
@@ -98,6 +132,7 @@ function recordFailure(step: string): void {
   const caption = `${STORE_FILE} not saved (${step}), failure ${saving.failures} in a row`;
   console.error(caption);
   Bugreporting.AddActionToStack(new HistoryAction(SAVE_FAILED_ACTION, caption));
+  if (saving.failures === FAILURES_TOLD) alertStoreProblem(SAVE_FAILED_TEXT_KEY, SAVE_FAILED_MESSAGE);
 }
 
 function scheduleRetry(): void {

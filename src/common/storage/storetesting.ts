@@ -29,6 +29,16 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+/**
+ * Waits until `condition` holds, for work that runs off the event loop (hashing on
+ * the platform's worker threads): bounded by real time, so a busy machine gets
+ * longer before the wait gives up. performance.now is not faked by the store timers.
+ */
+export async function settleUntil(condition: () => boolean, realMs = 20_000): Promise<void> {
+  const end = performance.now() + realMs;
+  while (!condition() && performance.now() < end) await settle();
+}
+
 export async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
   await settle();
