@@ -43,7 +43,7 @@ async function shownLines(AFahrtID: number): Promise<string[][]> {
   ladeListe.ShowLadeListe(AFahrtID);
   await vi.advanceTimersByTimeAsync(0);
   return Array.from(document.querySelectorAll('#pgContLadeListe > .loadItem')).map((card) =>
-    ['.loadItemAmount', '.loadItemNr', '.loadItemBez'].map((part) => card.querySelector(part)!.textContent!),
+    ['.loadItemAmount', '.loadItemNr', '.loadItemBez'].map((part) => card.querySelector(part)!.textContent),
   );
 }
 

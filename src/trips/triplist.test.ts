@@ -362,9 +362,10 @@ describe('the options', () => {
 
   it('hands the trip to the loading list', async () => {
     storeNotes(3121, [note(2, { LsPos: [{ ID: 1, InBereitstell: true }] })]);
+    const shown = vi.spyOn(ladeListe, 'ShowLadeListe').mockImplementation(() => undefined);
     Fahrten.showFahrtOptions(3121, true);
     await tap(card(3121).querySelector('.ladeliste'));
-    expect(ladeListe.FahrtID).toBe(3121);
+    expect(shown.mock.calls).toEqual([[3121]]);
   });
 });
 
