@@ -15,6 +15,8 @@ export interface VsaTexteNamespace {
   /** The hint texts of the trip loaded last; empty for a trip without hints. */
   VsaTextList: Model.VsaText[] | undefined;
   LoadVsaTexte(AFahrtID: number): void;
+  /** Removes the trip's hint texts. */
+  DeleteVsaTexte(AFahrtID: number): void;
   /** With a hint, sets `hasNotes` of `Fahrten` (trip hints) or `Stopps` (stop hints) and calls `AOnTrue`. */
   hatFahrtHinweise(
     AFahrtID: number,
@@ -47,6 +49,10 @@ export const VsaTexte: VsaTexteNamespace = {
     const stored = KeyValue.getItem(tripKey(AFahrtID, HINTS_KEY_SUFFIX));
     const parsed: unknown = stored === null || stored === '' ? [] : JSON.parse(String(stored));
     VsaTexte.VsaTextList = Array.isArray(parsed) ? (parsed as Model.VsaText[]) : [];
+  },
+
+  DeleteVsaTexte(AFahrtID) {
+    KeyValue.removeItem(tripKey(AFahrtID, HINTS_KEY_SUFFIX));
   },
 
   hatFahrtHinweise(_AFahrtID, AFahrtHinweise, AOnTrue, AOnFalse) {

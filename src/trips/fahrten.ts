@@ -6,7 +6,9 @@
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
+import { multiSelect } from './multiselect';
 import { doSync } from './sync';
+import { confirmDeleteFahrt, deleteFahrt } from './tripdelete';
 import { bindVehicleSelect } from './fahrzeuge';
 import { ShowPrepareReason } from './tripactions';
 import { GetFahrtAsListItem } from './tripcards';
@@ -94,6 +96,16 @@ export interface FahrtenNamespace {
   ShowFahrtenAuswahl(): void;
   ShowServerFahrten(): void;
   doSync(ASilent?: boolean, AFahrtID?: number, ASendAlways?: boolean, ADownload?: boolean): Promise<void>;
+  /** Multi-select mode on (true) or off (false). */
+  multiSelect(show: boolean): void;
+  /**
+   * Deletes the trip with its stored data. `ASync`: the displayed list stays (a delete inside a
+   * sync); `ADontCheckMultiSelect`: the selection and the card's mark stay.
+   */
+  deleteFahrt(AFahrtID: number, ASync?: boolean, ADontCheckMultiSelect?: boolean): void;
+  /** The delete of `SelectedFahrtID` after a swipe; a started trip needs the password. */
+  confirmDeleteFahrt(): void;
+  /** Binds the handlers of the trip pages; once. */
   BindEvents(): void;
 }
 
@@ -147,6 +159,9 @@ export const Fahrten: FahrtenNamespace = {
   },
 
   doSync,
+  multiSelect,
+  deleteFahrt,
+  confirmDeleteFahrt,
 
   BindEvents() {
     bindTripListPage();

@@ -23,6 +23,7 @@ import {
   showTripListPage,
   storeNotes,
   storeTrips,
+  touchTap,
   trip,
 } from './tripstesting';
 
@@ -55,10 +56,7 @@ async function showList(trips: Model.Fahrt[], notes: Record<number, Model.LsKo[]
   await showPage();
 }
 
-async function tap(element: Element | null): Promise<void> {
-  (element as HTMLElement).click();
-  await vi.advanceTimersByTimeAsync(0);
-}
+const tap = touchTap;
 
 describe('rendering a trip array', () => {
   it('shows the latest plan date on top and, within a date, the names descending; the array is sorted', async () => {

@@ -146,3 +146,30 @@ export function storeTrips(trips: readonly Model.Fahrt[], notes: Record<number, 
 export function storedTrips(user = USER): Model.Fahrt[] {
   return JSON.parse(String(KeyValue.getItem(`User${user}_FAHRTEN`))) as Model.Fahrt[];
 }
+
+export type PointerKind = 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel';
+
+/** A pointer event at page position x, y (happy-dom leaves pageX and pageY at 0); the first finger. */
+export function pointer(target: Element, type: PointerKind, x: number, y: number): PointerEvent {
+  const event = new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    clientX: x,
+    clientY: y,
+    pointerId: 1,
+    isPrimary: true,
+    pointerType: 'touch',
+  });
+  Object.defineProperties(event, { pageX: { value: x }, pageY: { value: y } });
+  target.dispatchEvent(event);
+  return event;
+}
+
+/** A short touch without a move, as a finger taps: the host's tap gesture, then the browser's click. */
+export async function touchTap(target: Element | null): Promise<void> {
+  if (!target) throw new Error('nothing to tap');
+  pointer(target, 'pointerdown', 20, 20);
+  pointer(target, 'pointerup', 20, 20);
+  (target as HTMLElement).click();
+  await vi.advanceTimersByTimeAsync(0);
+}
