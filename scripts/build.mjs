@@ -25,6 +25,28 @@ const bundles = [
 /** Folders copied as they are, relative to src/ and www/ alike. */
 const staticFolders = ['css', 'common/css', 'languages', 'common/languages', 'themes', 'host/styles'];
 
+/**
+ * Settings of the installation (src/app/installation.ts), from the environment:
+ * INSTALL_REMOTE_SUPPORT_API_ID (a GUID) and INSTALL_REMOTE_SUPPORT_CONFIG_ID
+ * (7 lower-case letters and digits), the maker's remote-support ids.
+ */
+function installationSettings() {
+  const settings = {};
+  const apiId = process.env.INSTALL_REMOTE_SUPPORT_API_ID;
+  const configId = process.env.INSTALL_REMOTE_SUPPORT_CONFIG_ID;
+  if (apiId !== undefined) {
+    if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(apiId))
+      throw new Error('INSTALL_REMOTE_SUPPORT_API_ID must be a GUID in lower case');
+    settings.makerRemoteSupportApiId = apiId;
+  }
+  if (configId !== undefined) {
+    if (!/^[0-9a-z]{7}$/.test(configId))
+      throw new Error('INSTALL_REMOTE_SUPPORT_CONFIG_ID must be 7 lower-case letters and digits');
+    settings.makerRemoteSupportConfigId = configId;
+  }
+  return settings;
+}
+
 async function bundle({ entry, file, sourcemap }) {
   await build({
     entryPoints: [path.join(src, entry)],
@@ -37,6 +59,7 @@ async function bundle({ entry, file, sourcemap }) {
     sourcesContent: false,
     legalComments: 'none',
     logLevel: 'warning',
+    define: { __INSTALLATION__: JSON.stringify(installationSettings()) },
   });
 }
 

@@ -23,6 +23,8 @@ export interface ErpServerOptions {
   readonly secret?: string;
   /** Largest protocol request body; uploads carry photos and signatures. */
   readonly maxBodyBytes?: number;
+  /** Largest body of "MANUAL_BUGREPORT"; default 512 MiB. */
+  readonly maxReportBodyBytes?: number;
   /** Key and certificate (PEM): the server then speaks https. */
   readonly tls?: { readonly key: string; readonly cert: string };
 }
@@ -52,6 +54,8 @@ export interface ErpServer {
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** A heavy day's report, form-encoded, with 100 debug logs of the automatic syncs: some 150 MB. */
+const DEFAULT_MAX_REPORT_BODY_BYTES = 512 * 1024 * 1024;
 
 /** The path of a request in origin form; anything else is no request for this server. */
 function pathnameOf(req: IncomingMessage): string | null {
@@ -73,6 +77,7 @@ export function createErpServer(options: ErpServerOptions = {}): ErpServer {
     state,
     commands: createCommandTable(),
     maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
+    maxReportBodyBytes: options.maxReportBodyBytes ?? DEFAULT_MAX_REPORT_BODY_BYTES,
     wait: (ms) =>
       new Promise((resolve) => {
         const timer = setTimeout(() => {

@@ -5,11 +5,13 @@ import { bugReport } from './commands/bugreport';
 import { saveGeoLog } from './commands/geolog';
 import { syncWorkDays } from './commands/workdays';
 import { login } from './commands/login';
+import { manualBugReport } from './commands/manualbugreport';
 
 export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
   return new Map<string, CommandHandler>([
     ['Login', login],
     ['BUGREPORT', bugReport],
+    ['MANUAL_BUGREPORT', manualBugReport],
     ['SAVE_GEOLOG', saveGeoLog],
     ['SYNC_WORKDAYS', syncWorkDays],
   ]);

@@ -14,11 +14,16 @@ export interface ErpRuntime {
   readonly state: ServerState;
   readonly commands: ReadonlyMap<string, CommandHandler>;
   readonly maxBodyBytes: number;
+  /** Largest body of a support report, which carries the whole store and every debug log. */
+  readonly maxReportBodyBytes: number;
   /** Resolves after ms; never, when the server closes first. */
   wait(ms: number): Promise<void>;
   /** Keeps the answer open, unanswered, until the client gives up or the server closes. */
   hold(res: ServerResponse): void;
 }
+
+/** Commands whose one field holds a whole support report: a heavy day's store, snapshots and debug logs. */
+const REPORT_COMMANDS: ReadonlySet<string> = new Set(['MANUAL_BUGREPORT']);
 
 /** The app's page is another origin on the phone, so answers may be read across origins. */
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };
@@ -162,7 +167,10 @@ export async function handleErpRequest(
   }
   let body: Buffer;
   try {
-    body = await readBody(req, runtime.maxBodyBytes);
+    body = await readBody(
+      req,
+      REPORT_COMMANDS.has(command) ? runtime.maxReportBodyBytes : runtime.maxBodyBytes,
+    );
   } catch (error) {
     if (!(error instanceof BodyTooLargeError)) throw error;
     sendRefusal(res, recordRequest(log, method, command, []), 413, error.message, { Connection: 'close' });

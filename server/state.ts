@@ -5,6 +5,7 @@
 import type { ServerInfo, ServerParameters } from './answer-fields';
 import type { CodeVersion } from './code-version';
 import type { ReceivedBugReport } from './commands/bugreport';
+import type { ReceivedManualBugReport } from './commands/manualbugreport';
 import type { ArmedFault } from './faults';
 import type { ErpTrip } from './fixtures/trips';
 import type { RequestLogEntry } from './request-log';
@@ -39,6 +40,8 @@ export interface ErpData {
   installerPackages: Map<string, Uint8Array>;
   /** Error reports received with "BUGREPORT", oldest first. */
   bugReports: ReceivedBugReport[];
+  /** Text reports of the support menu received with "MANUAL_BUGREPORT", oldest first. */
+  manualBugReports: ReceivedManualBugReport[];
   /** Every driver's trips with their delivery notes, dated from the day of the reset. */
   trips: ErpTrip[];
   /** What the devices uploaded. */

@@ -1,4 +1,5 @@
 import type { Host } from './host/types';
+import type { TeamViewerNamespace } from './plugins/teamviewer';
 import type { Namespaces, TopLevelFunctions } from './app/assemble';
 import type { AppGlobals } from './app/globals';
 import type { Starter } from './starter/starter';
@@ -26,6 +27,7 @@ declare global {
   var Fahrzeuge: Namespaces['Fahrzeuge'];
   var LS: Namespaces['LS'];
   var Login: Namespaces['Login'];
+  var Tests: Namespaces['Tests'];
 
   // App-wide variables: accessors onto the one state record of app/globals.ts.
   var originalAppVersion: AppGlobals['originalAppVersion'];
@@ -72,6 +74,8 @@ declare global {
   var _sendToCallback: TopLevelFunctions['_sendToCallback'];
   /** The app's back-key rules, installed as the page navigation's hook by the start-up. */
   var BackNavigationCheck: TopLevelFunctions['BackNavigationCheck'];
+  /** The bridge to the remote-support plugin; absent while the device does not offer the plugin. */
+  var TeamViewer: TeamViewerNamespace | undefined;
   /** The starter's namespace; absent only where the app runs without the boot chain (unit tests). */
   var starter: Starter | undefined;
   /** The starter's early NFC buffer: a caught start tag goes to the receiver at once. */

@@ -84,6 +84,15 @@ describe('published names', () => {
     expect(Object.isFrozen(globalThis.C.Testing.Models.TestAction)).toBe(true);
   });
 
+  it('publishes the remote-support bridge while the device offers its plugin, and not otherwise', async () => {
+    const { installMemoryHost } = await import('../host/memory/harness');
+    const { host } = installMemoryHost();
+    expect(globalThis.TeamViewer).toBe((await import('../plugins/teamviewer')).TeamViewer);
+    host.sim!.setPluginPresence('teamViewer', 'absent');
+    expect(globalThis.TeamViewer).toBeUndefined();
+    expect(C.Testing.Tester.FolderForMakroTests).toBe('TESTS');
+  });
+
   it('keeps the constants table fixed, also through the global name', () => {
     expect(() => {
       (globalThis.KRVCONST as { UNKNOWN: number }).UNKNOWN = 0;

@@ -32,6 +32,7 @@ import { SubPage } from '../common/navigation/subpage';
 import { Utils as PageUtils } from '../common/navigation/utils';
 import { BarcodeInput } from '../common/barcode/barcodeinput';
 import { keystrokes } from '../plugins/keystrokes';
+import { teamViewerBridge } from '../plugins/teamviewer';
 import { BackKeyRules } from './backnavigationcheck';
 import { Nfc } from '../common/rfid/nfc';
 import { TestingModels } from '../common/testing/models';
@@ -282,6 +283,12 @@ export function publishNamespaces(target: Target = globalThis): void {
   for (const [name, value] of Object.entries(namespaces)) target[name] = value;
   for (const name of Object.keys(Globals)) publishAccessor(target, Globals, name);
   for (const [name, owner] of Object.entries(topLevelFunctions)) publishAccessor(target, owner, name);
+  // The remote-support bridge exists while the device offers its plugin, which may register late.
+  Object.defineProperty(target, 'TeamViewer', {
+    get: teamViewerBridge,
+    enumerable: true,
+    configurable: true,
+  });
   // The check box is a tag of the page markup from the first moment: it registers when the script loads.
   CustomElements.RegisterCustomElement(CustomTags.Checkbox);
 }

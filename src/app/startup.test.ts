@@ -94,6 +94,7 @@ function traceStart(m: Modules): void {
   trace(m.Info, 'GetIMEI');
   trace(m.Storage_Mgr, 'InitStorage');
   trace(m.Bugreporting, 'Init', 'Bugreporting.Init');
+  trace(m.Tester, 'LoadMakroTests');
   trace(m.PluginTests, 'RegisterTestsCommon');
   trace(m.QuickMenu, 'CreateQuickMenu');
   trace(m.QuickMenu, 'DisableQuickMenu');
@@ -199,6 +200,7 @@ describe('the start-up on the device', () => {
       'loadingData({"type":"spinner","show":false})',
       'Bugreporting.Init',
       'onAfterAppReady',
+      'LoadMakroTests',
       'RegisterTestsCommon',
       ...AFTER_APP_READY.slice(0, -1),
     ]);
@@ -261,6 +263,24 @@ const LEFT_BEHIND: Array<[string, LeftBehind]> = [
   [
     'macro tests allowed from the folder "KTV_TESTS"',
     { read: (m) => [m.Tester.FolderForMakroTests, m.Tester.AllowMakroTests], expected: ['KTV_TESTS', true] },
+  ],
+  [
+    'the record fields whose values differ from run to run, upper-cased',
+    {
+      read: (m) => m.Tester.StorageIgnoreList,
+      expected: ['STARTZEITPUNKT', 'ERFASSTAM', 'UNTERSCHRIFTTIME'],
+    },
+  ],
+  [
+    'the web check listed first, before the thirteen plugin checks',
+    {
+      read: (m) => {
+        const list = document.createElement('ul');
+        void m.Tester.AppendTestsTo(list);
+        return [...list.children].map((row) => row.getAttribute('testName')).slice(0, 3);
+      },
+      expected: ['WhitList', 'BarcodeScanner', 'Camera'],
+    },
   ],
   [
     'Slovak, Czech and Romanian in the list of languages',

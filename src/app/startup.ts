@@ -144,6 +144,8 @@ export const Startup: StartupNamespace = {
     Loading.loadingData({ type: 'spinner', show: false });
     if (!Globals.noBugreporting) Bugreporting.Init();
     globalThis.onAfterAppReady?.();
+    // Not allowed yet, so the list stays empty; the support menu loads the tests at every opening.
+    void Tester.LoadMakroTests();
     PluginTests.RegisterTestsCommon();
     installUtf8Base64Decoder(globalThis);
     return true;
@@ -163,6 +165,9 @@ export const Startup: StartupNamespace = {
     Settings.ExternalSettingsName = 'KTS_SET';
     Tester.FolderForMakroTests = 'KTV_TESTS';
     Tester.AllowMakroTests = true;
+    Tester.AddKeyToStorageIgnoreList('StartZeitpunkt');
+    Tester.AddKeyToStorageIgnoreList('ErfasstAm');
+    Tester.AddKeyToStorageIgnoreList('UnterschriftTime');
     host.pages.setSelectMenus({ ownMenus: true, icon: false, shadow: false });
     scheduleOldPackageCleanup();
     settings.RegisterSettings();

@@ -544,6 +544,8 @@ export interface DevicePlugin {
   readonly version: string;
   /** The bridge's platform id in lower case, e.g. "android". */
   readonly platformId: string;
+  /** The hardware serial number as the platform gives it; "unknown" where it gives none. */
+  readonly serial: string;
 }
 
 export interface ImeiPlugin {
@@ -802,6 +804,46 @@ export interface NfcPlugin {
   checkAvailable(): Promise<void>;
 }
 
+/**
+ * The platform's file chooser. The address it gives is read with
+ * `host.http.getText`, on every backend and also while the device is offline.
+ */
+export interface FileChooserPlugin {
+  /** Lets the user pick one file: its address, or null when the pick was cancelled. Fails with an Error saying why the chooser could not pick. */
+  open(): Promise<string | null>;
+}
+
+export interface ShareOptions {
+  readonly subject: string;
+  /** Addresses of files of the device (`Directory.fileAddress`). */
+  readonly files: readonly string[];
+  /** Title of the sheet in which the user chooses the app that takes the files. */
+  readonly chooserTitle: string;
+}
+
+/** The share sheet: hands files to another app that the user chooses. */
+export interface SocialSharingPlugin {
+  /** Resolves once the files were handed over (or offered for download); fails with an Error saying why not. */
+  share(options: ShareOptions): Promise<void>;
+}
+
+/**
+ * The remote-support plugin "TeamViewer", which drives the separate QuickSupport app
+ * through which support staff see and control the device.
+ */
+export interface RemoteSupportPlugin {
+  /** Whether the QuickSupport app is installed. Fails with an Error whose message is the plugin's text. */
+  checkQS(): Promise<boolean>;
+  /** Whether the QuickSupport app was opened. */
+  openQS(): Promise<boolean>;
+  /** Opens the installation of the QuickSupport app (the platform's app store). */
+  installQS(): Promise<void>;
+  /** Prepares the session of the QuickSupport app for this account and configuration, with the caption and description support staff see. */
+  connect(apiId: string, configId: string, caption: string, description: string): Promise<void>;
+  /** Ends the session. */
+  stop(): Promise<void>;
+}
+
 /** What a position query asks of the position service. */
 export interface GeolocationOptions {
   /** A position this old (ms) or younger may come from the service's cache; 0: always a fresh one. */
@@ -866,6 +908,9 @@ export interface PluginMap {
   keystrokes: KeystrokesPlugin;
   barcodeScanner: BarcodeScannerPlugin;
   nfc: NfcPlugin;
+  fileChooser: FileChooserPlugin;
+  socialSharing: SocialSharingPlugin;
+  teamViewer: RemoteSupportPlugin;
   geolocation: GeolocationPlugin;
 }
 
@@ -904,10 +949,30 @@ export interface FileFault {
 }
 
 export interface SimEvent {
-  /** "open": an address handed to the navigation opener; "mail": a mail the SMTP client sent; "install": a package file the installer was asked to install. */
-  readonly kind: 'alert' | 'reload' | 'exit' | 'open' | 'mail' | 'install';
+  /**
+   * "open": an address handed to the navigation opener; "mail": a mail the SMTP client sent;
+   * "install": a package file the installer was asked to install; "share": files handed to the
+   * share sheet (detail: the `ShareOptions`); "remoteSupport": a call of the remote-support
+   * plugin (detail: `action` and `args`).
+   */
+  readonly kind: 'alert' | 'reload' | 'exit' | 'open' | 'mail' | 'install' | 'share' | 'remoteSupport';
   readonly text?: string;
+  /** The event's data as JSON values. */
+  readonly detail?: Readonly<Record<string, unknown>>;
   readonly at: number;
+}
+
+/** How the next pick of the simulated file chooser ends: a file with its name and text, a cancel, or a failure of the chooser. */
+export type ChosenFileAnswer =
+  { readonly name: string; readonly text: string } | 'cancel' | { readonly error: string };
+
+/** The QuickSupport app of the simulated device. */
+export interface QuickSupportState {
+  readonly installed: boolean;
+  /** Whether `openQS` manages to open it. */
+  readonly opens: boolean;
+  /** With a text, `checkQS` fails with it; null: it answers `installed`. */
+  readonly checkError: string | null;
 }
 
 /** How a camera scan of the simulated device ends: a code read, a cancel by the user, or a failure of the scanner. */
@@ -970,7 +1035,11 @@ export interface SimControls {
   grantPermission(permission: string, granted: boolean): void;
   /** Every installation from now on fails with this message (the error code "INSTALL_FAILED"); null: installations start again. */
   setInstallerFailure(message: string | null): void;
-  /** System alerts, reloads, app exits, opened addresses and sent mails recorded so far (kept across reloads). */
+  /** Answers the open file pick, or the next one when none is open; without an answer the sim backend opens the browser's picker. */
+  setChosenFile(answer: ChosenFileAnswer): void;
+  /** Sets what the QuickSupport app does (kept across reloads); fields left out stay. */
+  setQuickSupport(settings: Partial<QuickSupportState>): void;
+  /** System alerts, reloads, app exits, opened addresses, sent mails, shares and remote-support calls recorded so far (kept across reloads). */
   events(): readonly SimEvent[];
   clearEvents(): void;
 }

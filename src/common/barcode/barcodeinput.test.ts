@@ -178,16 +178,16 @@ describe('key-wedge scanner', () => {
 
   it('shows markup in a code as text and records the scan of a macro test before the receiver runs', () => {
     keyWedge(true);
-    const test = new TestingModels.MakroTest('t');
+    const test = new TestingModels.MakroTest('t', 't');
     TestingModels.IsRecording = true;
     TestingModels.currentRecordingTest = test;
     const recordedBefore: number[] = [];
-    BarcodeInput.RegisterBarcodeScanner('#pgA', () => recordedBefore.push(test.Barcodes.length));
+    BarcodeInput.RegisterBarcodeScanner('#pgA', () => recordedBefore.push(test.BarcodeScans.length));
     show('pgA');
     host.sim!.keyWedgeScan('<b>x</b>');
     expect(successToasts()).toEqual(['<b>x</b>']);
     expect(document.querySelector('.kit-toast-success b')).toBeNull();
-    expect(test.Barcodes).toEqual([{ Barcode: '<b>x</b>', Dauer: 750 }]);
+    expect(test.BarcodeScans).toEqual([{ Barcode: '<b>x</b>', Dauer: 750 }]);
     expect(recordedBefore).toEqual([1]);
   });
 
@@ -297,7 +297,7 @@ describe('camera scan buttons in a desktop browser', () => {
   });
 
   it('take the next recorded code while a macro test is replayed, without the button event', async () => {
-    const test = new TestingModels.MakroTest('t');
+    const test = new TestingModels.MakroTest('t', 't');
     test.AddScannedBarcode('R-1', 750);
     TestingModels.SimulateRequestForTesting = true;
     TestingModels.currentTestingTest = test;

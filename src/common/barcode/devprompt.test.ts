@@ -21,7 +21,7 @@ it('with the development switch a scan button asks for the code and hands it ove
   host.dialogs.defaultTransition = 'none';
   const { BarcodeInput } = await import('./barcodeinput');
   const { TestingModels } = await import('../testing/models');
-  const test = new TestingModels.MakroTest('t');
+  const test = new TestingModels.MakroTest('t', 't');
   TestingModels.IsRecording = true;
   TestingModels.currentRecordingTest = test;
   const steps: string[] = [];
@@ -39,6 +39,6 @@ it('with the development switch a scan button asks for the code and hands it ove
   await vi.advanceTimersByTimeAsync(0);
   expect(steps).toEqual(['event', 'code DEV-1']);
   expect(document.querySelector('.kit-toast')).toBeNull();
-  expect(test.Barcodes).toEqual([]);
+  expect(test.BarcodeScans).toEqual([]);
   expect(host.sim!.events()).toEqual([]);
 });

@@ -1,9 +1,9 @@
 /**
- * The store as an error report carries it: every entry in the store's key
+ * The store as an error report, the manual report and the macro tests carry
+ * it (the masked store text): every entry of the store in use, in its key
  * order, without credentials. The stored data itself is not touched.
  */
-import { Storage_Mgr } from '../storage/storagemgr';
-import { textForm } from '../storage/storedvalue';
+import { currentStoreEntries } from '../storage/storecontent';
 
 /** IT passwords and the password hash of the last server login. */
 const SECRET_KEYS = new Set(['edvPassword', 'NFC_PASSWORD_HASH']);
@@ -29,22 +29,10 @@ function usersWithoutSecrets(value: string): string | undefined {
   return JSON.stringify(masked);
 }
 
-/** The file-backed store once it serves; the platform store before (and after a failed load). */
-function storeEntries(): Array<[string, string]> {
-  if (Storage_Mgr.StoreState === 'switched' && Storage_Mgr.StorageItems)
-    return [...Storage_Mgr.StorageItems].map(([key, value]) => [key, textForm(value)]);
-  const entries: Array<[string, string]> = [];
-  for (let index = 0; index < host.store.length; index += 1) {
-    const key = host.store.key(index);
-    if (key !== null) entries.push([key, host.store.getItem(key) ?? '']);
-  }
-  return entries;
-}
-
 /** JSON of one object; written by hand because an object would put keys that look like numbers first. */
 export function storageDumpWithoutCredentials(): string {
   const members: string[] = [];
-  for (const [key, value] of storeEntries()) {
+  for (const [key, value] of currentStoreEntries()) {
     if (SECRET_KEYS.has(key)) continue;
     const shown = key === USERS_KEY ? usersWithoutSecrets(value) : value;
     if (shown !== undefined) members.push(`${JSON.stringify(key)}:${JSON.stringify(shown)}`);

@@ -19,7 +19,7 @@ export type RequestErrorHandler = (xhr: string, status: string, error: string) =
 /** The time-out of the settings, as the settings page stores it. */
 const FALLBACK_TIMEOUT_MS = 60_000;
 
-function defaultTimeout(): number {
+export function defaultTimeout(): number {
   const value = Number(Settings.systemSettings.defaultTimeout);
   return Number.isFinite(value) ? value : FALLBACK_TIMEOUT_MS;
 }

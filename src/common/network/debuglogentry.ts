@@ -27,6 +27,18 @@ export interface DebugLogEntry {
   readonly URL: string;
 }
 
+/**
+ * Form fields that the log names by their length only: the manual report
+ * carries the debug logs, so with its own text in the log each report would
+ * hold the one before and double with every send.
+ */
+const SHORTENED_FIELDS: Readonly<Record<string, string>> = { MANUAL_BUGREPORT: 'BUGREPORT' };
+
+function loggedValue(command: string, name: string, text: string): string {
+  if (SHORTENED_FIELDS[command] === name) return `[${name}: ${text.length} Zeichen]`;
+  return maskCredentialsInText(text);
+}
+
 export function debugLogEntry(
   command: string,
   form: RequestForm,
@@ -38,7 +50,7 @@ export function debugLogEntry(
     SendData: Object.fromEntries(
       form
         .filter(([name]) => !isCredentialField(name))
-        .map(([name, text]) => [name, maskCredentialsInText(text)]),
+        .map(([name, text]) => [name, loggedValue(command, name, text)]),
     ),
     RecData: withoutCredentials(received),
     URL: url,

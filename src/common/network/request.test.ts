@@ -385,8 +385,8 @@ describe('a fault of the app while taking in the answer', () => {
       });
       answerWith(link.device, SUCCESS);
       if (how === 'replayed') {
-        const test = new link.TestingModels.MakroTest('Tour');
-        test.WebRequests.push(new link.TestingModels.RecordedWebRequest(' erp.example/korvane ', SUCCESS, 0));
+        const test = new link.TestingModels.MakroTest('Tour', 'Tour');
+        test.WebRequests.push(new link.TestingModels.RecordedWebRequest(0, ' erp.example/korvane ', SUCCESS));
         link.TestingModels.currentTestingTest = test;
         link.TestingModels.SimulateRequestForTesting = true;
       }
@@ -410,13 +410,13 @@ describe('macro tests', () => {
     send('FAHRTEN', { silent: true });
     await advance(250);
     expect(link.HTTP.RecordedRequests).toEqual([
-      { URI: ' erp.example/korvane ', ResponseData: { Login_State: 'FAILURE' }, Dauer: 250 },
+      { Dauer: 250, URI: ' erp.example/korvane ', ResponseData: { Login_State: 'FAILURE' } },
     ]);
   });
 
   it('a replay answers from the recording: nothing is sent, logged or timed', async () => {
-    const test = new link.TestingModels.MakroTest('Tour');
-    test.WebRequests.push(new link.TestingModels.RecordedWebRequest(' ERP.example/korvane ', SUCCESS, 40));
+    const test = new link.TestingModels.MakroTest('Tour', 'Tour');
+    test.WebRequests.push(new link.TestingModels.RecordedWebRequest(40, ' ERP.example/korvane ', SUCCESS));
     link.TestingModels.currentTestingTest = test;
     link.TestingModels.SimulateRequestForTesting = true;
     const requests = answerWith(link.device, { Login_State: 'FAILURE' });

@@ -12,6 +12,7 @@ import { Bugreporting, HistoryAction } from '../bugs/history';
 import { BugReportAction } from '../bugs/models';
 import { Connection } from '../config/connection';
 import { RecordedWebRequest, TestingModels } from '../testing/models';
+import { answerCopyWithout, ANSWER_SECRETS } from '../testing/records';
 import { Loading } from '../ui/loading';
 import { codeVersionTakenIn, storeDeviceFacts } from './acceptedanswer';
 import { logOutcome, type LoggedRequest } from './debuglog';
@@ -68,22 +69,41 @@ class RequestRun {
   }
 }
 
+/**
+ * Uploads of data that live outside the store (error-report files, GPS
+ * samples in memory) stay out of macro tests: a replay restores only the
+ * store, and an answer served from the recording would count as accepted, so
+ * the data would be dropped unsent. They are not recorded, and during a replay
+ * they send nothing and keep their data for their next turn.
+ */
+const UPLOADS_OUTSIDE_THE_STORE: ReadonlySet<string> = new Set(['BUGREPORT', 'SAVE_GEOLOG']);
+
+/** Fields of an answer that a recording leaves out: credentials, and delivered code. */
+const NOT_RECORDED = [...ANSWER_SECRETS, 'Src'];
+
+/** A copy as the answer arrives, so that a handler that changes the answer later cannot change the recording. */
 function recordForMakroTest(run: RequestRun, answer: unknown): void {
-  if (!TestingModels.IsRecording) return;
-  (HTTP.RecordedRequests ??= []).push(new RecordedWebRequest(run.url, answer, Date.now() - run.startedAt));
+  if (!TestingModels.IsRecording || UPLOADS_OUTSIDE_THE_STORE.has(run.command)) return;
+  (HTTP.RecordedRequests ??= []).push(
+    new RecordedWebRequest(Date.now() - run.startedAt, run.url, answerCopyWithout(answer, NOT_RECORDED)),
+  );
 }
 
-function accept(run: RequestRun, answer: ServerAnswer): void {
+/** A replayed answer delivers no code: test files lie in shared storage, and a replay must not change the app. */
+function accept(run: RequestRun, answer: ServerAnswer, replayed: boolean): void {
   storeDeviceFacts(answer);
-  void codeVersionTakenIn(answer, isHttpsAddress(HTTP.ParseURL(run.url))).then(() => run.resolve(answer));
+  const codeTakenIn = replayed
+    ? Promise.resolve()
+    : codeVersionTakenIn(answer, isHttpsAddress(HTTP.ParseURL(run.url)));
+  void codeTakenIn.then(() => run.resolve(answer));
   // Right after the code-version handling has started, not when it ends: it shows its own progress.
   run.hideSpinner();
 }
 
-function evaluate(run: RequestRun, received: unknown): void {
+function evaluate(run: RequestRun, received: unknown, replayed = false): void {
   recordForMakroTest(run, received);
   const verdict = evaluateAnswer(received);
-  if (verdict.accepted) accept(run, verdict.answer);
+  if (verdict.accepted) accept(run, verdict.answer, replayed);
   else run.fail(verdict.message);
 }
 
@@ -120,14 +140,28 @@ function failedByFault(run: RequestRun, error: unknown): void {
   run.fail(null);
 }
 
-/** A replayed macro test answers from its recording: nothing is sent, logged or timed. */
+/**
+ * A replayed macro test answers from its recording: nothing is sent, logged or
+ * timed. A request the recording does not serve, or one still waiting when
+ * the replay ends, fails silently.
+ */
 function replay(run: RequestRun): boolean {
+  if (!TestingModels.SimulateRequestForTesting) return false;
   const test = TestingModels.currentTestingTest;
-  if (!TestingModels.SimulateRequestForTesting || !test) return false;
-  test
-    .GetWebResponseForRequest(run.url)
-    .then((answer) => evaluate(run, answer))
-    .catch((error: unknown) => failedByFault(run, error));
+  if (!test || UPLOADS_OUTSIDE_THE_STORE.has(run.command)) {
+    run.fail(null);
+    return true;
+  }
+  test.GetWebResponseForRequest(run.url).then(
+    (answer) => {
+      try {
+        evaluate(run, answer, true);
+      } catch (error) {
+        failedByFault(run, error);
+      }
+    },
+    () => run.fail(null),
+  );
   return true;
 }
 

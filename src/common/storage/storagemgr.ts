@@ -22,7 +22,7 @@ import type { StoredValue } from './keyvalue';
 import { Clear, GetItem, GetItemCount, Key, PrepareStorage, RemoveItem, SetItem } from './keyvaluestore';
 import { TAG_BEGIN, TAG_END } from './recordtags';
 import { InitStorage } from './storageload';
-import { ResumeSaving, SaveLocalStorageAsync, StopSaving } from './storagesave';
+import { FinishSaving, ResumeSaving, SaveLocalStorageAsync, StopSaving } from './storagesave';
 import type { StoreValue } from './storedvalue';
 import { closeTextFile, deleteTextFile, readTextFile, renameFile, writeTextFile } from './textfiles';
 
@@ -65,6 +65,8 @@ export interface StorageMgrNamespace {
   Key(index: number): string | undefined;
   GetItemCount(): number;
   SaveLocalStorageAsync(): void;
+  /** A waiting save starts at once; resolves when no save waits or runs. */
+  FinishSaving(): Promise<void>;
   StopSaving(): Promise<void>;
   ResumeSaving(): void;
 
@@ -114,6 +116,7 @@ export const Storage_Mgr: StorageMgrNamespace = {
   Key,
   GetItemCount,
   SaveLocalStorageAsync,
+  FinishSaving,
   StopSaving,
   ResumeSaving,
 

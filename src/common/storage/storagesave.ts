@@ -198,6 +198,22 @@ export function SaveLocalStorageAsync(): void {
   saving.waitTimer = setTimeout(startSave, SAVE_DELAY_MS);
 }
 
+/**
+ * Resolves once no save waits or is being written: a waiting save starts at
+ * once, and a running one is written out with the follow-up it asked for.
+ * A save that fails ends the wait too; its retry stays armed.
+ */
+export async function FinishSaving(): Promise<void> {
+  while (Storage_Mgr.SavingLocalStorage && !saving.stopped) {
+    if (saving.waitTimer !== undefined) {
+      clearTimeout(saving.waitTimer);
+      startSave();
+    }
+    if (!saving.running) return;
+    await saving.running;
+  }
+}
+
 /** Drops a waiting save and any retry, and resolves once a save being written has ended; nothing saves until ResumeSaving. */
 export function StopSaving(): Promise<void> {
   saving.stopped = true;

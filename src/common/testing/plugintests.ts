@@ -1,60 +1,69 @@
 /**
- * `Tests.Plugins`: the plugin self-tests that the support menu lists. Each
- * registered test answers whether its facility works on this device.
+ * `Tests.Plugins`: the app's self-tests. Thirteen checks pass when the host
+ * offers the named plugin; the web check passes when a page outside the
+ * device can be fetched over plain http, which the host's list of reachable
+ * addresses must allow.
  */
 import type { PluginName } from '../../host/types';
+import { defaultTimeout } from '../data/requestserver';
+import { teamViewerBridge } from '../../plugins/teamviewer';
+import { Tester } from './tester';
 
-/** A public page whose answer shows that the web view may reach outside addresses. */
-export const WHITELIST_PROBE_ADDRESS = 'https://www.wikipedia.org/';
-const WHITELIST_PROBE_TIMEOUT_MS = 10_000;
-
-export interface PluginSelfTest {
-  Name: string;
-  Caption: string;
-  Run(): Promise<boolean>;
-}
+/**
+ * Plugins a check may name before the host offers them: the camera's photos
+ * and the cipher of the tag contents. A host without the plugin answers that
+ * it is absent, so their checks fail until then.
+ */
+type ProbedPlugin = PluginName | 'camera' | 'tagCipher';
 
 export interface PluginTestsNamespace {
-  /** Registered tests by name; registering a name again replaces the test. */
-  registered: Map<string, PluginSelfTest>;
-  RegisterTest(test: PluginSelfTest): void;
+  /** The start page the web check fetches: a site that always answers, over plain http. */
+  WebCheckAddress: string;
   RegisterTestsCommon(): void;
   RegisterTests(): void;
 }
 
-/** Self-test name to the host plugin whose presence it checks. */
-const PRESENCE_TESTS: ReadonlyArray<readonly [string, PluginName]> = [
-  ['BarcodeScanner', 'barcodeScanner'],
-  ['Keyboard', 'keyboard'],
-  ['NFC', 'nfc'],
-  ['StatusBar', 'statusBar'],
+function present(name: ProbedPlugin): Promise<void> {
+  return host.plugins.has(name as PluginName)
+    ? Promise.resolve()
+    : Promise.reject(new Error(`The plugin ${name} is missing`));
+}
+
+/** Check name, caption, and whether the app can use that plugin now. */
+const PLUGIN_CHECKS: ReadonlyArray<readonly [string, string, () => Promise<void>]> = [
+  ['BarcodeScanner', 'Plugin: Barcode-Scanner', () => present('barcodeScanner')],
+  ['Camera', 'Plugin: Camera', () => present('camera')],
+  ['FileChooser', 'Plugin: File-Chooser', () => present('fileChooser')],
+  ['Geolocation', 'Plugin: Geolocation', () => present('geolocation')],
+  ['Keyboard', 'Plugin: Keyboard', () => present('keyboard')],
+  ['LaunchNavigator', 'Plugin: Launch-Navigator', () => present('launchNavigator')],
+  ['NFC', 'Plugin: NFC', () => present('nfc')],
+  ['SocalSharing', 'Plugin: Social-Sharing', () => present('socialSharing')],
+  ['StatusBar', 'Plugin: Statusbar', () => present('statusBar')],
+  [
+    'TeamViewer',
+    'Plugin: TeamViewer',
+    () =>
+      teamViewerBridge() ? Promise.resolve() : Promise.reject(new Error('The TeamViewer bridge is missing')),
+  ],
+  ['Aestool', 'Plugin: Aestool', () => present('tagCipher')],
+  ['apkInstaller', 'Plugin: apkInstaller', () => present('installer')],
+  // Downloads go into files.
+  ['FileTransfer', 'Plugin: FileTransfer', () => present('file')],
 ];
 
 export const Plugins: PluginTestsNamespace = {
-  registered: new Map(),
-
-  RegisterTest(test) {
-    Plugins.registered.set(test.Name, test);
-  },
+  WebCheckAddress: 'http://example.com/',
 
   RegisterTestsCommon() {
-    Plugins.RegisterTest({
-      Name: 'WhitList',
-      Caption: 'Plugin: WhiteList',
-      Run: async () => {
-        const answer = await host.http.getText(WHITELIST_PROBE_ADDRESS, WHITELIST_PROBE_TIMEOUT_MS);
-        return answer.status >= 200 && answer.status < 300;
-      },
+    Tester.RegisterTest('WhitList', 'Plugin: WhiteList', async () => {
+      const answer = await host.http.getText(Plugins.WebCheckAddress, defaultTimeout());
+      if (answer.status < 200 || answer.status >= 300)
+        throw new Error(`The web check got ${answer.status} ${answer.statusText}`);
     });
   },
 
   RegisterTests() {
-    for (const [name, plugin] of PRESENCE_TESTS) {
-      Plugins.RegisterTest({
-        Name: name,
-        Caption: `Plugin: ${name}`,
-        Run: () => Promise.resolve(host.plugins.has(plugin)),
-      });
-    }
+    for (const [name, caption, check] of PLUGIN_CHECKS) Tester.RegisterTest(name, caption, check);
   },
 };

@@ -1,7 +1,7 @@
 import type { BinaryDownload, HttpBinaryResponse, HttpClient, HttpResponse } from '../types';
 import { utf8Decode } from '../files/encoding';
 import { callEach } from '../system/callbacks';
-import { isPackagedAddress } from './address';
+import { isLocalAddress } from './address';
 import { encodeForm, FORM_CONTENT_TYPE } from './form';
 import type { Transport, TransportRequest } from './transport';
 
@@ -9,7 +9,7 @@ export interface HttpEnvironment {
   readonly transport: Transport;
   /** Makes an address absolute for the transport (relative ones against the index page). */
   resolve(url: string): string;
-  /** While true, only packaged files are reachable: they lie on the device itself. */
+  /** While true, only packaged and picked files are reachable: they lie on the device itself. */
   isOffline(): boolean;
   /**
    * Aborts when the document that made the client is gone (a restart of the
@@ -93,7 +93,7 @@ export function createHttpClient(env: HttpEnvironment): HttpClient {
         : undefined;
 
     async function transfer(): Promise<Outcome> {
-      if (env.isOffline() && !isPackagedAddress(exchange.url)) return { kind: 'error' };
+      if (env.isOffline() && !isLocalAddress(exchange.url)) return { kind: 'error' };
       const request: TransportRequest = {
         method: exchange.method,
         url: env.resolve(exchange.url),

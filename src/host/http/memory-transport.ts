@@ -1,5 +1,5 @@
 import { utf8Encode } from '../files/encoding';
-import { isPackagedAddress, packagedPath } from './address';
+import { isPackagedAddress, packagedPath, PICKED_FILE_SCHEME } from './address';
 import { decodeForm } from './form';
 import type { Transport, TransportResponse } from './transport';
 
@@ -75,22 +75,25 @@ function answer(response: MemoryHttpResponse, signal: AbortSignal): TransportRes
   };
 }
 
+function fileAnswer(file: string | Uint8Array | undefined, signal: AbortSignal): TransportResponse {
+  return answer(file === undefined ? { status: 404, statusText: 'Not Found' } : { body: file }, signal);
+}
+
 /**
- * Relative addresses are served from the packaged files (404 when missing),
- * every other address by the scripted server; without a handler nothing answers.
+ * Relative addresses are served from the packaged files, the addresses of
+ * picked files from those files (404 when missing), every other address by the
+ * scripted server; without a handler nothing answers.
  */
 export function memoryTransport(
   packaged: ReadonlyMap<string, string | Uint8Array>,
   server: MemoryHttpServer,
+  pickedFiles: ReadonlyMap<string, string> = new Map(),
 ): Transport {
   return async (request) => {
-    if (isPackagedAddress(request.url)) {
-      const file = packaged.get(packagedPath(request.url));
-      return answer(
-        file === undefined ? { status: 404, statusText: 'Not Found' } : { body: file },
-        request.signal,
-      );
-    }
+    if (isPackagedAddress(request.url))
+      return fileAnswer(packaged.get(packagedPath(request.url)), request.signal);
+    if (request.url.toLowerCase().startsWith(PICKED_FILE_SCHEME))
+      return fileAnswer(pickedFiles.get(request.url), request.signal);
     const body = request.body ?? '';
     const seen: MemoryHttpRequest = {
       method: request.method,

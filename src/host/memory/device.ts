@@ -37,6 +37,8 @@ export interface MemoryDevice {
   readonly packaged: Map<string, string | Uint8Array>;
   /** The scripted server for every absolute address, and the log of what reached it. */
   readonly http: MemoryHttpServer;
+  /** Files picked on the file chooser, by the address it gave; readable with a GET of that address. */
+  readonly pickedFiles: Map<string, string>;
   /** Identity, network, plugin presence, grants, file faults and the alert/reload/exit log. */
   readonly state: SimDeviceState;
   /** Runs after a reload was recorded (the app asked the platform to reload). */
@@ -50,6 +52,7 @@ export interface MemoryDevice {
 /** Fixed identity, so tests can name what the app sends. */
 export const MEMORY_DEVICE_UUID = '00000000c0ffee01';
 export const MEMORY_DEVICE_IMEI = '356938035643809';
+export const MEMORY_DEVICE_SERIAL = 'R58N21ABCDE';
 
 export function createMemoryDevice(): MemoryDevice {
   return {
@@ -59,7 +62,15 @@ export function createMemoryDevice(): MemoryDevice {
     deviceFolders: createMemoryExternalStorage(),
     packaged: new Map(),
     http: { handler: null, requests: [] },
-    state: { ...defaultSimState({ uuid: MEMORY_DEVICE_UUID, imei: MEMORY_DEVICE_IMEI }), language: 'de-DE' },
+    pickedFiles: new Map(),
+    state: {
+      ...defaultSimState({
+        uuid: MEMORY_DEVICE_UUID,
+        imei: MEMORY_DEVICE_IMEI,
+        serial: MEMORY_DEVICE_SERIAL,
+      }),
+      language: 'de-DE',
+    },
     onReload: null,
     onExit: null,
     session: null,

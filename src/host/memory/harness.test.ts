@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Host } from '../types';
-import { MEMORY_DEVICE_IMEI, MEMORY_DEVICE_UUID } from './device';
+import { MEMORY_DEVICE_IMEI, MEMORY_DEVICE_SERIAL, MEMORY_DEVICE_UUID } from './device';
 import { installMemoryHost, raiseUncaughtError, restartMemoryHost } from './harness';
 
 const PHONE_STATE = 'android.permission.READ_PHONE_STATE';
@@ -43,6 +43,7 @@ describe('memory host', () => {
       platform: 'Android',
       version: '11',
       platformId: 'android',
+      serial: MEMORY_DEVICE_SERIAL,
     });
     expect(installed.system.languageTag()).toBe('de-DE');
   });

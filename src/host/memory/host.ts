@@ -23,7 +23,7 @@ export function createMemoryHost(device: MemoryDevice, options: MemoryHostOption
     store: device.store,
     device: createStateStore(state, () => undefined),
     medium: memoryMedium(device.appFolder, device.external, device.deviceFolders),
-    transport: memoryTransport(device.packaged, device.http),
+    transport: memoryTransport(device.packaged, device.http, device.pickedFiles),
     resolveUrl: (url) => url,
     perform: {
       alert: () => undefined,
@@ -33,6 +33,11 @@ export function createMemoryHost(device: MemoryDevice, options: MemoryHostOption
     },
     stylesheet: null,
     withPanel: false,
+    publishPickedFile: (name, text) => {
+      const address = `blob:memory/${device.pickedFiles.size + 1}/${encodeURIComponent(name)}`;
+      device.pickedFiles.set(address, text);
+      return address;
+    },
   });
   takeDownCurrent = () => simulated.dispose();
   device.session = { host: simulated.host, options };

@@ -16,6 +16,9 @@ const everyPlugin = {
   keystrokes: true,
   barcodeScanner: true,
   nfc: true,
+  fileChooser: true,
+  socialSharing: true,
+  teamViewer: true,
   geolocation: true,
 } satisfies Record<PluginName, true>;
 

@@ -5,7 +5,7 @@ import type { SimStateStore } from '../sim/state-store';
 export const READ_PHONE_STATE = 'android.permission.READ_PHONE_STATE';
 
 export function createSimDevice(state: SimDeviceState): DevicePlugin {
-  return { uuid: state.uuid, ...state.info };
+  return { uuid: state.uuid, serial: state.serial, ...state.info };
 }
 
 /** As on the device, the IMEI needs the phone-state permission, and some devices give none at all. */

@@ -3,13 +3,14 @@ import { isPluginName } from '../plugins/names';
 import type { PresenceRegistry } from '../plugins/registry';
 import type { SimGeolocation } from '../plugins/sim-geolocation';
 import type { SimBarcodeScanner } from '../plugins/sim-barcode-scanner';
+import type { SimFileChooser } from '../plugins/sim-file-chooser';
 import type { SimNetwork } from '../plugins/sim-network';
 import type { SimNfc } from '../plugins/sim-nfc';
 import type { SimControls } from '../types';
 import type { EventsLog } from './events-log';
 import { typeKeyWedgeCode } from './key-wedge';
 import type { PermissionDialog } from './permission-dialog';
-import { isFault, isNfcAvailability, isPresence } from './state';
+import { isFault, isNfcAvailability, isPresence, quickSupportSettings } from './state';
 import type { SimStateStore } from './state-store';
 
 export interface SimParts {
@@ -22,6 +23,7 @@ export interface SimParts {
   readonly log: EventsLog;
   readonly scanner: SimBarcodeScanner;
   readonly nfc: SimNfc;
+  readonly fileChooser: SimFileChooser;
   readonly geolocation: SimGeolocation;
 }
 
@@ -85,6 +87,16 @@ export function createSimControls(parts: SimParts): SimControls {
     },
     setInstallerFailure(message) {
       state.installerFailure = message === null ? null : String(message);
+      store.commit();
+    },
+    setChosenFile: (answer) => parts.fileChooser.answer(answer),
+    setQuickSupport(settings) {
+      const valid = quickSupportSettings(settings);
+      if (!valid)
+        throw new TypeError(
+          `QuickSupport settings are { installed?, opens?, checkError? }, not ${JSON.stringify(settings)}`,
+        );
+      state.quickSupport = { ...state.quickSupport, ...valid };
       store.commit();
     },
     events: () => log.list(),

@@ -5,7 +5,7 @@ import type { SimStateStore } from './state-store';
 const MAX_EVENTS = 500;
 
 export interface EventsLog {
-  record(kind: SimEvent['kind'], text?: string): void;
+  record(kind: SimEvent['kind'], text?: string, detail?: SimEvent['detail']): void;
   list(): readonly SimEvent[];
   clear(): void;
 }
@@ -14,8 +14,13 @@ export interface EventsLog {
 export function createEventsLog(store: SimStateStore): EventsLog {
   const { events } = store.state;
   return {
-    record(kind, text) {
-      events.push(text === undefined ? { kind, at: Date.now() } : { kind, text, at: Date.now() });
+    record(kind, text, detail) {
+      events.push({
+        kind,
+        ...(text !== undefined && { text }),
+        ...(detail !== undefined && { detail }),
+        at: Date.now(),
+      });
       if (events.length > MAX_EVENTS) events.splice(0, events.length - MAX_EVENTS);
       store.commit();
     },

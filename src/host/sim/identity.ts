@@ -8,6 +8,11 @@ export function randomDeviceId(): string {
   return randomDigits(16, 16);
 }
 
+/** A hardware serial number as phones report it: 11 upper-case letters and digits. */
+export function randomSerial(): string {
+  return randomDigits(11, 36).toUpperCase();
+}
+
 /** Check digit by the Luhn rule, as every IMEI carries it. */
 function luhnDigit(digits: string): number {
   let sum = 0;

@@ -26,6 +26,7 @@ function simHost(): Host {
     perform,
     stylesheet: null,
     withPanel: true,
+    publishPickedFile: (name) => `blob:test/${name}`,
   });
   return current.host;
 }
@@ -188,5 +189,23 @@ describe('device panel', () => {
       .forEach((button) => button.textContent === 'Clear' && button.click());
     expect(items()).toEqual([]);
     expect(host.sim?.events()).toEqual([]);
+  });
+
+  it('sets what QuickSupport does: not installed, not opening, a failing check', async () => {
+    const host = simHost();
+    open();
+    const plugin = host.plugins.get('teamViewer')!;
+    const change = (name: string, checked: boolean) => {
+      const box = field<HTMLInputElement>(`input[name="${name}"]`);
+      box.checked = checked;
+      box.dispatchEvent(new Event('change'));
+    };
+    change('qs-opens', false);
+    await expect(plugin.openQS()).resolves.toBe(false);
+    change('qs-installed', false);
+    await expect(plugin.checkQS()).resolves.toBe(false);
+    field<HTMLInputElement>('input[name="qs-error"]').value = 'not reachable';
+    change('qs-fails', true);
+    await expect(plugin.checkQS()).rejects.toThrow('not reachable');
   });
 });

@@ -57,7 +57,8 @@ interface PanelActions {
  * The device panel: a round button in the lower left corner opens it. A person
  * switches the network, scans a code on the key-wedge scanner, presses the back
  * key, taps NFC tags, sends the app into the background, sets how the OS permission dialog
- * answers and which plugins exist, and reads the recorded alerts, reloads and exits.
+ * answers, which plugins exist and what the QuickSupport app does, and reads the recorded
+ * alerts, reloads, exits, shares and remote-support calls.
  */
 export function createDevicePanel(
   doc: Document,
@@ -260,6 +261,26 @@ export function createDevicePanel(
     };
   });
 
+  const qsInstalled = el('input', { attrs: { type: 'checkbox', name: 'qs-installed' } });
+  const qsOpens = el('input', { attrs: { type: 'checkbox', name: 'qs-opens' } });
+  const qsFails = el('input', { attrs: { type: 'checkbox', name: 'qs-fails' } });
+  const qsError = el('input', {
+    attrs: {
+      type: 'text',
+      name: 'qs-error',
+      value: 'QuickSupport check failed',
+      'aria-label': 'Error text of the QuickSupport check',
+    },
+  });
+  const sendQuickSupport = () =>
+    controls.setQuickSupport({
+      installed: qsInstalled.checked,
+      opens: qsOpens.checked,
+      checkError: qsFails.checked ? qsError.value : null,
+    });
+  for (const input of [qsInstalled, qsOpens, qsFails, qsError])
+    input.addEventListener('change', sendQuickSupport);
+
   const eventList = el('ol', { className: 'sim-events', attrs: { 'aria-label': 'Recorded events' } });
   const clearEvents = el('button', { text: 'Clear', attrs: { type: 'button' } });
   clearEvents.addEventListener('click', () => controls.clearEvents());
@@ -299,8 +320,15 @@ export function createDevicePanel(
       el('label', { className: 'sim-row' }, [background, doc.createTextNode('app in background')]),
     ),
     section('Permission dialog', answer),
+    section(
+      'Remote support (QuickSupport)',
+      el('label', { className: 'sim-row' }, [qsInstalled, doc.createTextNode('installed')]),
+      el('label', { className: 'sim-row' }, [qsOpens, doc.createTextNode('opens')]),
+      el('label', { className: 'sim-row' }, [qsFails, doc.createTextNode('check fails with')]),
+      qsError,
+    ),
     section('Plugins', ...pluginBoxes.map((p) => p.row)),
-    section('Alerts, reloads, exits', eventList, clearEvents),
+    section('Alerts, reloads, exits, shares, remote support', eventList, clearEvents),
   );
 
   function render(): void {
@@ -312,6 +340,10 @@ export function createDevicePanel(
     longitude.value = state.geolocation.longitude.toFixed(6);
     tapWritten.disabled = state.writtenNfcTag === null;
     answer.value = state.permissionAnswer === null ? '' : state.permissionAnswer ? 'allow' : 'deny';
+    qsInstalled.checked = state.quickSupport.installed;
+    qsOpens.checked = state.quickSupport.opens;
+    qsFails.checked = state.quickSupport.checkError !== null;
+    if (state.quickSupport.checkError !== null) qsError.value = state.quickSupport.checkError;
     for (const { name, box, note } of pluginBoxes) {
       const presence = state.presence[name] ?? 'present';
       box.checked = presence !== 'absent';

@@ -1,5 +1,5 @@
 import { defaultSimState, mergeSimState, type SimDeviceState } from './state';
-import { randomDeviceId, randomImei } from './identity';
+import { randomDeviceId, randomImei, randomSerial } from './identity';
 import { createStateStore, type SimStateStore } from './state-store';
 
 /**
@@ -26,7 +26,7 @@ function parse(text: string, origin: string, base: SimDeviceState): SimDeviceSta
 }
 
 export function loadSessionState(storage: Storage, query: string | null): SimStateStore {
-  let state = defaultSimState({ uuid: randomDeviceId(), imei: randomImei() });
+  let state = defaultSimState({ uuid: randomDeviceId(), imei: randomImei(), serial: randomSerial() });
   const stored = storage.getItem(STATE_KEY);
   if (stored !== null) state = parse(stored, 'the stored device state', state);
   if (query !== null && query !== storage.getItem(QUERY_KEY)) {

@@ -19,11 +19,14 @@ import { createStatusBar } from '../plugins/status-bar';
 import { createSimBarcodeScanner } from '../plugins/sim-barcode-scanner';
 import { createSimKeystrokes } from '../plugins/sim-keystrokes';
 import { createSimNfc } from '../plugins/sim-nfc';
+import { createSimFileChooser } from '../plugins/sim-file-chooser';
+import { createSimRemoteSupport } from '../plugins/sim-remote-support';
+import { createSimSharing } from '../plugins/sim-sharing';
 import type { LiveCamera } from '../plugins/web-camera';
 import { createDisposer } from '../system/disposer';
 import { createErrorHook } from '../system/error-hook';
 import { createScriptHost } from '../system/script-host';
-import type { Host, PlatformStore, PluginMap, SystemUi } from '../types';
+import type { FileChooserPlugin, Host, PlatformStore, PluginMap, SystemUi } from '../types';
 import { createSimControls } from './controls';
 import { createCameraScreen } from './camera-screen';
 import { createDeviceLayer } from './device-layer';
@@ -51,6 +54,10 @@ export interface SimulatedHostEnvironment {
   readonly withPanel: boolean;
   /** The computer's camera for the scanner's camera screen; absent: codes are typed on the screen or given by `host.sim`. */
   readonly camera?: LiveCamera;
+  /** Makes a file picked on the file chooser readable by the HTTP client; gives its address. */
+  readonly publishPickedFile: (name: string, text: string) => string;
+  /** The browser's picker for a pick that `host.sim` did not answer; absent: such a pick waits for `host.sim`. */
+  readonly filePicker?: FileChooserPlugin;
 }
 
 export interface SimulatedHost {
@@ -59,8 +66,16 @@ export interface SimulatedHost {
   dispose(): void;
 }
 
-/** A browser opens addresses too (in a new tab), and has a position service. */
-const desktopPlugins = ['file', 'network', 'keyboard', 'launchNavigator', 'geolocation'] as const;
+/** A browser opens addresses too (in a new tab), has a position service, picks files and shares them. */
+const desktopPlugins = [
+  'file',
+  'network',
+  'keyboard',
+  'launchNavigator',
+  'geolocation',
+  'fileChooser',
+  'socialSharing',
+] as const;
 
 /** A host on the simulated device: the sim backend in a browser and the memory backend in unit tests. */
 export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHost {
@@ -87,6 +102,10 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
   const permissions = createSimPermissions(device, (permission) => permissionDialog.ask(permission));
   const scanner = createSimBarcodeScanner(createCameraScreen(doc, layer, env.camera));
   const nfc = createSimNfc(device, () => registry.has('nfc'));
+  const fileChooser = createSimFileChooser({
+    publish: env.publishPickedFile,
+    ...(env.filePicker && { pickByHand: env.filePicker }),
+  });
   const geolocation = createSimGeolocation(device);
   const everyPlugin: Partial<PluginMap> = {
     ...(env.medium && {
@@ -113,6 +132,9 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     nfc: nfc.plugin,
     geolocation: geolocation.plugin,
     installer: createSimInstaller(() => registry.get('file'), device, log),
+    fileChooser: fileChooser.plugin,
+    socialSharing: createSimSharing(log),
+    teamViewer: createSimRemoteSupport(state, log),
   };
   const plugins = env.isDevice
     ? everyPlugin
@@ -128,6 +150,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     log,
     scanner,
     nfc,
+    fileChooser,
     geolocation,
   });
   disposer.listen(doc, 'visibilitychange', () => sim.setAppInBackground(doc.visibilityState === 'hidden'));

@@ -6,6 +6,7 @@ import {
   type NfcAvailability,
   type PluginName,
   type PluginPresence,
+  type QuickSupportState,
   type SimEvent,
   type SimGeolocationMode,
 } from '../types';
@@ -40,6 +41,8 @@ export interface SimDeviceState {
   uuid: string | null;
   /** null: the device gives no IMEI. */
   imei: string | null;
+  /** The hardware serial number. */
+  serial: string;
   info: SimDeviceInfo;
   /** Device language tag; null takes the browser's. */
   language: string | null;
@@ -57,6 +60,8 @@ export interface SimDeviceState {
   nfc: NfcAvailability;
   /** The tag written last, to be tapped again; null before the first write. */
   writtenNfcTag: DeviceNfcTag | null;
+  /** The remote-support app. */
+  quickSupport: QuickSupportState;
   geolocation: SimGeolocationState;
 }
 
@@ -71,10 +76,19 @@ export const defaultDeviceInfo: SimDeviceInfo = {
 /** A new device stands in the yard of the laundry. */
 const DEPOT_POSITION = { latitude: 49.0069, longitude: 8.4037, accuracy: 5 } as const;
 
-export function defaultSimState(identity: { uuid: string; imei: string | null }): SimDeviceState {
+/** A device ready for remote support: QuickSupport is installed and opens. */
+export const defaultQuickSupport: QuickSupportState = { installed: true, opens: true, checkError: null };
+
+export function defaultSimState(identity: {
+  uuid: string;
+  imei: string | null;
+  /** Absent: a device that gives no serial number. */
+  serial?: string;
+}): SimDeviceState {
   return {
     uuid: identity.uuid,
     imei: identity.imei,
+    serial: identity.serial ?? 'unknown',
     info: defaultDeviceInfo,
     language: null,
     online: true,
@@ -87,6 +101,7 @@ export function defaultSimState(identity: { uuid: string; imei: string | null })
     events: [],
     nfc: 'enabled',
     writtenNfcTag: null,
+    quickSupport: defaultQuickSupport,
     geolocation: { mode: 'fix', ...DEPOT_POSITION },
   };
 }
@@ -105,7 +120,16 @@ const fileOperations: readonly FileOperation[] = [
 ];
 const nfcAvailabilities: readonly NfcAvailability[] = ['enabled', 'disabled', 'none'];
 export const geolocationModes: readonly SimGeolocationMode[] = ['fix', 'noFix', 'off', 'refused'];
-const eventKinds: ReadonlyArray<SimEvent['kind']> = ['alert', 'reload', 'exit', 'open', 'mail', 'install'];
+const eventKinds: ReadonlyArray<SimEvent['kind']> = [
+  'alert',
+  'reload',
+  'exit',
+  'open',
+  'mail',
+  'install',
+  'share',
+  'remoteSupport',
+];
 
 type Record_ = Record<string, unknown>;
 
@@ -175,8 +199,23 @@ function isEvent(value: unknown): value is SimEvent {
     isRecord(value) &&
     eventKinds.includes(value.kind as SimEvent['kind']) &&
     typeof value.at === 'number' &&
-    (value.text === undefined || isText(value.text))
+    (value.text === undefined || isText(value.text)) &&
+    (value.detail === undefined || isRecord(value.detail))
   );
+}
+
+/** Fields of the QuickSupport settings that are well-formed; null when one is not. */
+export function quickSupportSettings(value: unknown): Partial<QuickSupportState> | null {
+  if (!isRecord(value)) return null;
+  const checks: Partial<Record<string, (field: unknown) => boolean>> = {
+    installed: (field) => typeof field === 'boolean',
+    opens: (field) => typeof field === 'boolean',
+    checkError: (field) => field === null || isText(field),
+  };
+  for (const [key, field] of Object.entries(value)) {
+    if (!checks[key]?.(field)) return null;
+  }
+  return value;
 }
 
 /**
@@ -205,6 +244,7 @@ export function mergeSimState(
 
   take('uuid', (v) => v === null || isText(v), 'a text or null');
   take('imei', (v) => v === null || isText(v), 'a text or null');
+  take('serial', isText, 'a text');
   take('language', (v) => v === null || isText(v), 'a text or null');
   take('online', (v) => typeof v === 'boolean', 'true or false');
   take('connectionType', (v) => connectionTypes.includes(v as ConnectionType), connectionTypes.join(', '));
@@ -227,6 +267,14 @@ export function mergeSimState(
     }
   }
 
+  if ('quickSupport' in input) {
+    const settings = quickSupportSettings(input.quickSupport);
+    if (settings) state.quickSupport = { ...state.quickSupport, ...settings };
+    else
+      problems.push(
+        '"quickSupport" may only hold "installed" and "opens" (true or false) and "checkError" (a text or null)',
+      );
+  }
   if ('info' in input) {
     const info = input.info;
     if (

@@ -4,11 +4,13 @@ import { opfsMedium } from '../files/opfs-folder';
 import { createHttpClient } from '../http/client';
 import { browserHttp } from '../http/fetch-transport';
 import { createPageHost } from '../pagehost';
+import { createBrowserFilePicker } from '../plugins/file-picker';
 import { createKeyboard } from '../plugins/keyboard';
 import { createFixedRegistry } from '../plugins/registry';
 import { createWebGeolocation } from '../plugins/web-geolocation';
 import { createWebNavigator } from '../plugins/web-navigator';
 import { createWebNetwork } from '../plugins/web-network';
+import { createWebSharing } from '../plugins/web-sharing';
 import { createBrowserSystem } from '../system/browser-system';
 import { createDisposer } from '../system/disposer';
 import { createErrorHook } from '../system/error-hook';
@@ -24,6 +26,7 @@ export function createWebHost(win: Window): Host {
   const medium = opfsMedium(win.navigator);
   const { transport, resolve } = browserHttp(win);
   const system = createBrowserSystem(win);
+  const files = medium && createFileSystem(medium);
   return {
     backend: 'web',
     isDevice: false,
@@ -35,10 +38,12 @@ export function createWebHost(win: Window): Host {
     errors: createErrorHook(win, createDisposer()),
     system,
     plugins: createFixedRegistry({
-      ...(medium && { file: createFileSystem(medium) }),
+      ...(files && { file: files }),
       network: createWebNetwork(win),
       keyboard: createKeyboard(doc),
       launchNavigator: createWebNavigator(win),
+      fileChooser: createBrowserFilePicker(doc),
+      socialSharing: createWebSharing(win, () => files),
       geolocation: createWebGeolocation(win.navigator),
     }),
   };
