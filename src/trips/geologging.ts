@@ -60,6 +60,12 @@ let samplingTimer: ReturnType<typeof setInterval> | undefined;
 let sendTimer: ReturnType<typeof setTimeout> | undefined;
 /** Each start makes a new send loop; a turn of an older one (its request still in flight) ends there. */
 let sendLoop = 0;
+/**
+ * The batch of the last failed request, back in the queue, with the JSON text it was sent as.
+ * Through an outage the queue grows by a period's samples a turn, while the rest goes again as
+ * it went before: only the new samples need a JSON text of their own.
+ */
+let returned: { readonly batch: readonly Model.GeoLog[]; readonly text: string } | undefined;
 /** Background services whose events restart the sampling timer: their handlers stay for the page's life. */
 const boundBackgroundServices = new WeakSet<BackgroundModePlugin>();
 
@@ -147,6 +153,18 @@ function bindBackgroundEvents(): void {
   });
 }
 
+/** The JSON text of the queue; its tail is the returned batch when its very records stand there. */
+function queueText(queue: readonly Model.GeoLog[]): string {
+  const back = returned;
+  returned = undefined;
+  const head = back ? queue.length - back.batch.length : -1;
+  if (!back || head < 0 || !back.batch.every((sample, index) => queue[head + index] === sample))
+    return JSON.stringify(queue);
+  return head === 0
+    ? back.text
+    : `${JSON.stringify(queue.slice(0, head)).slice(0, -1)},${back.text.slice(1)}`;
+}
+
 function waitForSendTurn(loop: number): void {
   clearTimeout(sendTimer);
   sendTimer = setTimeout(
@@ -168,21 +186,25 @@ function sendTurn(loop: number): void {
     waitForSendTurn(loop);
     return;
   }
+  const text = queueText(GeoLogging.LocalLogs);
   // The samples are flat records: a copy of each is a deep copy of the batch.
   const batch = GeoLogging.LocalLogs.map((sample) => ({ ...sample }));
   GeoLogging.oldLocalLogs = batch;
   GeoLogging.LocalLogs = [];
   const ended = (failed: boolean) => {
     GeoLogging.oldLocalLogs = [];
-    // Behind the samples taken meanwhile: the server orders samples by their own time.
-    if (failed) GeoLogging.LocalLogs.push(...batch);
+    if (failed) {
+      // Behind the samples taken meanwhile: the server orders samples by their own time.
+      GeoLogging.LocalLogs.push(...batch);
+      returned = { batch, text };
+    }
     if (loop === sendLoop) waitForSendTurn(loop);
   };
   Data.RequestServer(
     'SAVE_GEOLOG',
     () => ended(false),
     () => ended(true),
-    { GEOLOGS: JSON.stringify(batch) },
+    { GEOLOGS: text },
     {},
     SAVE_GEOLOG_TIMEOUT_MS,
     true,
