@@ -1,6 +1,7 @@
 /**
- * Stores trips and their delivery notes on a simulated device for one user, as
- * the trip download leaves them: every trip's notes first, then the trip list.
+ * Stores trips, their customers' addresses and their delivery notes on a simulated
+ * device for one user, as the trip download leaves them: every trip's addresses and
+ * notes first, then the trip list.
  * Options put the device into states only a device reaches.
  */
 import type { Page } from '@playwright/test';
@@ -32,9 +33,14 @@ function chosenTrips(options: SeedOptions): ErpTrip[] {
 export function tripStoreEntries(options: SeedOptions): StoreEntries {
   const prefix = `User${options.user}_`;
   const trips = chosenTrips(options);
-  const entries: StoreEntries = trips
-    .filter((trip) => !options.withoutNotes?.includes(trip.trip.ID))
-    .map((trip) => [`${prefix}FAHRT_${trip.trip.ID}_LSKO`, JSON.stringify(trip.notes)]);
+  const entries: StoreEntries = trips.flatMap((trip): StoreEntries => [
+    ...(trip.addresses
+      ? [[`${prefix}FAHRT_${trip.trip.ID}_KD`, JSON.stringify(trip.addresses)] as [string, string]]
+      : []),
+    ...(options.withoutNotes?.includes(trip.trip.ID)
+      ? []
+      : [[`${prefix}FAHRT_${trip.trip.ID}_LSKO`, JSON.stringify(trip.notes)] as [string, string]]),
+  ]);
   const list: object[] = trips.map((trip) => ({ ...trip.trip, ...trip.device }));
   const twice = trips.find((trip) => trip.trip.ID === options.duplicate);
   if (twice) list.push({ ...twice.trip, ...twice.device });

@@ -61,6 +61,8 @@ test('five taps on a header open the support menu with the device id, on the log
   await loginThroughPage(page, erp, 'FAHRER1', 'fahrer1');
   await page.locator('#btnFahrten').click();
   await expect(page.locator('#pgFahrtStarten')).toBeVisible();
+  // The window opened by the login page's first tap still runs and would empty the count mid-way.
+  await page.waitForTimeout(3100);
   await openSupportMenu(page, 'pgFahrtStarten');
   // The menu is no page: the back key still acts on the page below it.
   expect(await page.evaluate(() => host.pages.history().entries.at(-1))).toBe('#pgFahrtStarten');
@@ -159,8 +161,8 @@ test('the self-tests: every plugin the host has passes, NFC fails while it is ab
   await openSupportMenu(page);
   await page.locator('#btnTests').click();
   await expect(page.locator('#liTestFileTransfer .testStatus')).toHaveText('OK');
-  // The host has no camera-photo and no tag-cipher plugin yet.
-  const absent = ['NFC', 'Camera', 'Aestool'];
+  // The host has no camera-photo plugin yet.
+  const absent = ['NFC', 'Camera'];
   expect(await statuses(page)).toEqual(
     [
       'WhitList',
@@ -217,12 +219,20 @@ async function storeEntries(page: Page): Promise<Array<[string, string]>> {
   );
 }
 
+/** The recorded test file, once its write has ended (the recording stops before the file is written). */
 async function recordedFile(page: Page, name: string): Promise<string> {
-  return page.evaluate(async (file) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await (await root.getDirectoryHandle('external')).getDirectoryHandle('KTV_TESTS');
-    return (await (await folder.getFileHandle(file)).getFile()).text();
-  }, name);
+  const read = () =>
+    page.evaluate(async (file) => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const folder = await (await root.getDirectoryHandle('external')).getDirectoryHandle('KTV_TESTS');
+        return await (await folder.getFileHandle(file)).getFile().then((found) => found.text());
+      } catch {
+        return '';
+      }
+    }, name);
+  await expect.poll(read).not.toBe('');
+  return read();
 }
 
 /** Answers the input dialog with this placeholder once its OK takes taps (the field's default is filled in then). */

@@ -23,12 +23,28 @@ const bundles = [
 ];
 
 /** Folders copied as they are, relative to src/ and www/ alike. */
-const staticFolders = ['css', 'common/css', 'languages', 'common/languages', 'themes', 'host/styles'];
+const staticFolders = [
+  'css',
+  'common/css',
+  'common/images',
+  'languages',
+  'common/languages',
+  'themes',
+  'host/styles',
+];
+
+/** Style sheets of bundled libraries, packaged beside the app's own (www path, then source). */
+const libraryFiles = [['common/css/leaflet.css', 'node_modules/leaflet/dist/leaflet.css']];
 
 /**
  * Settings of the installation (src/app/installation.ts), from the environment:
  * INSTALL_REMOTE_SUPPORT_API_ID (a GUID) and INSTALL_REMOTE_SUPPORT_CONFIG_ID
- * (7 lower-case letters and digits), the maker's remote-support ids.
+ * (7 lower-case letters and digits), the maker's remote-support ids;
+ * INSTALL_MAPS_API_HOST, INSTALL_MAPS_KEY and INSTALL_GEOCODING_KEY, the map
+ * provider's API host and the keys of its map library and geocoding service;
+ * INSTALL_TAG_PASSPHRASE (24 letters, then four digits), the passphrase of the
+ * NFC tags in use, and INSTALL_TAG_START_HOST, the host of the app-start
+ * address on user tags. A value is checked, never printed.
  */
 function installationSettings() {
   const settings = {};
@@ -43,6 +59,28 @@ function installationSettings() {
     if (!/^[0-9a-z]{7}$/.test(configId))
       throw new Error('INSTALL_REMOTE_SUPPORT_CONFIG_ID must be 7 lower-case letters and digits');
     settings.makerRemoteSupportConfigId = configId;
+  }
+  const tagPassphrase = process.env.INSTALL_TAG_PASSPHRASE;
+  const tagStartHost = process.env.INSTALL_TAG_START_HOST;
+  if (tagPassphrase !== undefined) {
+    if (!/^[A-Za-z]{24}[0-9]{4}$/.test(tagPassphrase))
+      throw new Error('INSTALL_TAG_PASSPHRASE must be 24 letters followed by four digits');
+    settings.tagPassphrase = tagPassphrase;
+  }
+  if (tagStartHost !== undefined) {
+    if (
+      !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:[0-9]{1,5})?$/i.test(tagStartHost)
+    )
+      throw new Error('INSTALL_TAG_START_HOST must be a host name (with a port, if any)');
+    settings.tagStartHost = tagStartHost;
+  }
+  // The map provider's API host and keys; the app carries none of them.
+  for (const [name, setting] of [
+    ['INSTALL_MAPS_API_HOST', 'mapsApiHost'],
+    ['INSTALL_MAPS_KEY', 'mapsKey'],
+    ['INSTALL_GEOCODING_KEY', 'geocodingKey'],
+  ]) {
+    if (process.env[name]) settings[setting] = process.env[name];
   }
   return settings;
 }
@@ -79,6 +117,7 @@ async function copyStatic() {
     if (existsSync(from))
       await cp(from, path.join(out, folder === 'host/styles' ? 'platform' : folder), { recursive: true });
   }
+  for (const [file, source] of libraryFiles) await cp(path.join(root, source), path.join(out, file));
 }
 
 export async function buildAll() {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ErpServer } from './app';
+import { OFFERED_PACKAGE_NAME } from './fixtures/server-settings';
 import { createTestCertificate } from './test-certificate';
 import { ask, envelope, send, startServer } from './test-client';
 
@@ -66,6 +67,16 @@ describe('code delivery', () => {
     expect(apk.body.startsWith('PK\u0003\u0004')).toBe(true);
     expect((await send(server.url, { path: '/downloads/other.apk' })).status).toBe(404);
     expect((await send(server.url, { path: '/downloads/app-%E0.apk' })).status).toBe(400);
+  });
+
+  it('serves the offered package for the ApkDownloadURL switch without any code delivery, also after a reset', async () => {
+    server.reset();
+    const apk = await send(server.url, { path: `/downloads/${OFFERED_PACKAGE_NAME}` });
+    expect([apk.status, apk.body.startsWith('PK\u0003\u0004'), apk.body.includes('9.0.5')]).toEqual([
+      200,
+      true,
+      true,
+    ]);
   });
 
   it.each([

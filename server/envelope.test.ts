@@ -34,6 +34,14 @@ describe('accepted login', () => {
     });
   });
 
+  it('answers each user’s right to write tags, and logs a login with the issued hash as such', async () => {
+    const hash = issuePasswordHash('unit-test-secret', { name: 'FAHRER2', password: 'fahrer2' });
+    expect(await ask(server.url, 'Login', envelope('FAHRER2', hash))).toMatchObject({ NfcWriter: false });
+    expect(server.requests().map((entry) => [entry.user, entry.credential])).toEqual([
+      ['FAHRER2', 'password-hash'],
+    ]);
+  });
+
   it('never sends the plain password back', async () => {
     const answer = await postCommand(server.url, 'Login', envelope('fahrer2', 'fahrer2'));
     expect(answer.body).not.toContain('fahrer2');

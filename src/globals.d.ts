@@ -29,6 +29,8 @@ declare global {
   var ArbeitsZeit: Namespaces['ArbeitsZeit'];
   var LS: Namespaces['LS'];
   var Login: Namespaces['Login'];
+  var KdVsa: Namespaces['KdVsa'];
+  var TripOverview: Namespaces['TripOverview'];
   var Tests: Namespaces['Tests'];
 
   // App-wide variables: accessors onto the one state record of app/globals.ts.

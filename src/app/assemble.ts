@@ -23,6 +23,7 @@ import { Permissions } from '../common/config/permissions';
 import { PermRequester } from '../common/config/permrequester';
 import { Settings } from '../common/config/settings';
 import { ElementManipulator } from '../common/dom/elementmanipulator';
+import { Geolocation } from '../common/google/geolocation';
 import { Google } from '../common/google/google';
 import { BackNavigation } from '../common/navigation/backnavigation';
 import { Checks } from '../common/navigation/checks';
@@ -133,6 +134,9 @@ export const C = Object.assign(Shell, {
     ElementManipulator,
     CssExtender,
     Models: DomModels,
+  },
+  Geo: {
+    Geolocation,
   },
   Google,
   Localize: {

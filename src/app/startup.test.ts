@@ -105,7 +105,7 @@ function traceStart(m: Modules): void {
     const method =
       name === 'Tests' ? 'RegisterTests' : name === 'ToolsBindEvents' ? 'ToolsBindEvents' : 'BindEvents';
     trace(
-      unit as Record<string, () => void>,
+      unit as unknown as Record<string, () => void>,
       method,
       name === 'ToolsBindEvents' || name === 'Tests' ? `${name}` : `${name}.BindEvents`,
     );
@@ -392,7 +392,7 @@ describe('what a completed start leaves behind', () => {
       void m.startup.Startup.onDocumentReady();
       await vi.advanceTimersByTimeAsync(5000);
       const box = document.getElementById(`chk_${Permissions.READ_PHONE_STATE.split('.').join('-')}`);
-      expect([m.PermRequester.IsOpen, (box as HTMLInputElement | null)?.checked]).toEqual([true, ticked]);
+      expect([m.PermRequester.IsOpen, box?.classList.contains('checked')]).toEqual([true, ticked]);
     },
   );
 });

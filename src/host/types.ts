@@ -805,6 +805,19 @@ export interface NfcPlugin {
 }
 
 /**
+ * The text cipher of the NFC tag contents ("tagCipher"): AES under a passphrase, in the
+ * passphrase form of the common AES text tools (Base64 of "Salted__", an 8-byte salt and the
+ * AES-256-CBC cipher text; key and IV by one round of MD5 key stretching). Each call rejects
+ * with an Error whose message is the reason.
+ */
+export interface TagCipherPlugin {
+  /** A new random salt each time, so one text never gives the same cipher text twice. */
+  encipher(text: string, passphrase: string): Promise<string>;
+  /** Blanks and line breaks in the cipher text are ignored. */
+  decipher(cipherText: string, passphrase: string): Promise<string>;
+}
+
+/**
  * The platform's file chooser. The address it gives is read with
  * `host.http.getText`, on every backend and also while the device is offline.
  */
@@ -908,6 +921,7 @@ export interface PluginMap {
   keystrokes: KeystrokesPlugin;
   barcodeScanner: BarcodeScannerPlugin;
   nfc: NfcPlugin;
+  tagCipher: TagCipherPlugin;
   fileChooser: FileChooserPlugin;
   socialSharing: SocialSharingPlugin;
   teamViewer: RemoteSupportPlugin;
@@ -1035,6 +1049,8 @@ export interface SimControls {
   grantPermission(permission: string, granted: boolean): void;
   /** Every installation from now on fails with this message (the error code "INSTALL_FAILED"); null: installations start again. */
   setInstallerFailure(message: string | null): void;
+  /** Every call of the tag cipher from now on fails with this message; null: it works again. */
+  setTagCipherFailure(message: string | null): void;
   /** Answers the open file pick, or the next one when none is open; without an answer the sim backend opens the browser's picker. */
   setChosenFile(answer: ChosenFileAnswer): void;
   /** Sets what the QuickSupport app does (kept across reloads); fields left out stay. */

@@ -26,6 +26,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // The page handlers of this test's modules stay bound to the document: none may log in again later.
+  pages.NFC.startupCredentials = undefined;
   vi.useRealTimers();
   globalThis.starter = undefined;
 });
@@ -472,6 +474,60 @@ describe('a login by user tag', () => {
     field.value = '';
     expect(pages.Login.OnNfc(TAG)).toBe(false);
     expect(field.value).toBe('');
+  });
+
+  describe('naming another server than the one set', () => {
+    const OTHER = 'https://<b>other</b>.example/erp/';
+
+    async function tapTagWithServer(server: string): Promise<ReturnType<typeof scriptErp>> {
+      await bindAndShowLogin(pages);
+      const sent = scriptErp(pages.device);
+      pages.Login.OnNfc({ ...TAG, Server: server });
+      await advance(200);
+      return sent;
+    }
+
+    const confirmShown = () =>
+      pages.host.dialogs.openDialog()?.kind === 'confirm'
+        ? pages.host.dialogs.openDialog()!.content.textContent
+        : null;
+
+    it('asks first, both addresses as text; Cancel drops the tag', async () => {
+      pages.Settings.systemSettings.Server = SERVER;
+      const sent = await tapTagWithServer(OTHER);
+      expect(confirmShown()).toBe(
+        `This tag logs in at another server: ${OTHER}. Log in there instead of ${SERVER}?`,
+      );
+      pages.host.dialogs.openDialog()!.cancelButton!.click();
+      await advance(2000);
+      expect([sent.length, input('edtPassword').value, pages.NFC.startupCredentials]).toEqual([
+        0,
+        '',
+        undefined,
+      ]);
+      expect(onScreen(pages)).toBe('pgLogin');
+    });
+
+    it('logs in there after OK', async () => {
+      pages.Settings.systemSettings.Server = SERVER;
+      const sent = await tapTagWithServer(OTHER);
+      await advance(500);
+      pages.host.dialogs.openDialog()!.okButton.click();
+      await until(() => onScreen(pages) === 'pgMainMenu');
+      expect(sent.map((request) => request.url)).toEqual([`${OTHER}Login`]);
+      expect(pages.Settings.systemSettings.Server).toBe(OTHER);
+    });
+
+    it.each([
+      ['no server is set', '', 'https://erp.example/korvane'],
+      ['the tag names the set server in another form', 'https://erp.example/korvane', SERVER],
+    ])('asks nothing when %s', async (_case, set, tagServer) => {
+      pages.Settings.systemSettings.Server = set;
+      const sent = await tapTagWithServer(tagServer);
+      expect(confirmShown()).toBeNull();
+      await until(() => onScreen(pages) === 'pgMainMenu');
+      expect(sent).toHaveLength(1);
+    });
   });
 
   it('is forgotten at a log-out, so its delayed check never runs', async () => {

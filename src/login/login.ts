@@ -12,9 +12,10 @@ import type { UserNfcTag, UserRecord } from '../app/models/users';
 import { Globals } from '../app/globals';
 import { Settings } from '../common/config/settings';
 import { Lan } from '../common/localize/lan';
-import type { ServerAnswer } from '../common/network/http';
+import { HTTP, type ServerAnswer } from '../common/network/http';
 import { reportUncaught } from '../common/network/uncaught';
 import { PageBase } from '../common/navigation/pagebase';
+import { Ajs } from '../common/ui/ajs';
 import { GeoLogging } from '../trips/geologging';
 import { checkLogin, type LoginCheckerNamespace, type LoginCheckSuccess } from './loginchecker';
 import { NFC } from './nfc';
@@ -176,6 +177,23 @@ function fillFromTag(tag: UserNfcTag): void {
   setField(SERVER_FIELD_ID, serverOf(tag));
 }
 
+/**
+ * The address of a tag that would move the device to another server than the
+ * one set; undefined when none is set or the tag names the same. Tag contents
+ * come from outside and their key ships with every app: such a move is asked.
+ */
+function otherServerOf(tag: UserNfcTag): string | undefined {
+  const current = String(Settings.systemSettings.Server ?? '');
+  if (current === '' || typeof tag.Server !== 'string') return undefined;
+  return HTTP.ParseURL(tag.Server) === HTTP.ParseURL(current) ? undefined : tag.Server;
+}
+
+function loginWithTag(tag: UserNfcTag): void {
+  fillFromTag(tag);
+  NFC.startupCredentials = tag;
+  Login.DoLogin(true);
+}
+
 function onEnterKey(event: KeyboardEvent): void {
   if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
   if (fieldText(USER_FIELD_ID) === '' || fieldText(PASSWORD_FIELD_ID) === '') return;
@@ -235,9 +253,12 @@ export const Login: LoginNamespace = {
     }
     // A tag that started the app is used once every unit has bound its pages.
     whenStartCompleted(() => {
-      fillFromTag(ATag);
-      NFC.startupCredentials = ATag;
-      Login.DoLogin(true);
+      const other = otherServerOf(ATag);
+      if (other === undefined) loginWithTag(ATag);
+      else
+        Ajs.confirm(Lan.l('nfcTagOtherServer', other, String(Settings.systemSettings.Server)), () =>
+          loginWithTag(ATag),
+        );
     });
     return true;
   },

@@ -3,7 +3,7 @@
  * device with the real page markup and language files, the settings the
  * login reads, and a scripted ERP server that knows a few users.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { MemoryHttpRequest } from '../host/http/memory-transport';
@@ -57,13 +57,19 @@ export async function until(condition: () => boolean, ms = 10_000): Promise<void
   if (!condition()) throw new Error('the condition did not come true in time');
 }
 
-export async function startLoginPages(device?: MemoryDevice) {
+export interface LoginPagesOptions {
+  /** Also the settings page, with the app's eleven settings registered (else only those the login reads). */
+  readonly settingsPage?: boolean;
+}
+
+export async function startLoginPages(device?: MemoryDevice, options: LoginPagesOptions = {}) {
   globalThis.appVersion = '9.0.4';
   const link = await startServerLink();
   const dev = device ?? link.device;
   document.head.innerHTML = '';
-  document.body.innerHTML =
-    source('pages/login.html') + source('pages/mainmenu.html') + source('pages/fahrtstarten.html');
+  const pageFiles = ['login.html', 'mainmenu.html', 'fahrtstarten.html'];
+  if (options.settingsPage) pageFiles.push('settings.html');
+  document.body.innerHTML = pageFiles.map((file) => source(`pages/${file}`)).join('');
   for (const language of ['de_DE', 'en_GB']) {
     dev.packaged.set(`languages/${language}.txt`, source(`languages/${language}.txt`));
     dev.packaged.set(`common/languages/${language}.txt`, source(`common/languages/${language}.txt`));
@@ -85,9 +91,15 @@ export async function startLoginPages(device?: MemoryDevice) {
     ContainerInventurAufgabe: (await import('../containers/containerinventur')).ContainerInventurAufgabe,
     settingsUnit: (await import('./settings')).settings,
   };
-  pages.Settings.RegisterSettings('Server', '');
-  pages.Settings.RegisterSettings('LastUser', '');
-  pages.Settings.RegisterSettings('defaultTimeout', 60_000);
+  if (options.settingsPage) {
+    for (const file of readdirSync(path.join(SOURCE, 'themes')))
+      dev.packaged.set(`themes/${file}`, source(`themes/${file}`));
+    pages.settingsUnit.RegisterSettings();
+  } else {
+    pages.Settings.RegisterSettings('Server', '');
+    pages.Settings.RegisterSettings('LastUser', '');
+    pages.Settings.RegisterSettings('defaultTimeout', 60_000);
+  }
   await pages.Settings.LoadSettings();
   await pages.Lan.SetLanguage('en_GB');
   return pages;

@@ -92,7 +92,7 @@ describe('the main menu', () => {
   it('hands each button to its unit, and Re-Login logs out', async () => {
     const fahrten = vi.spyOn(pages.Fahrten, 'ShowFahrtenAuswahl');
     const inventory = vi.spyOn(pages.ContainerInventurAufgabe, 'ShowContainerInventurSelect');
-    const settings = vi.spyOn(pages.settingsUnit, 'ShowSettings');
+    const settings = vi.spyOn(pages.settingsUnit, 'ShowSettings').mockReturnValue();
     const workDay = vi.spyOn(pages.ArbeitsZeit, 'onClickStartStopWorkDayButton');
     for (const id of ['btnFahrten', 'btnContainerInventurMainMenu', 'btnSettings', 'btnArbeiten'])
       element(id).click();

@@ -1,17 +1,18 @@
 /**
  * `settings`: the app's eleven settings with their defaults and actions, and
- * the settings page `pgSettings`, which comes with the settings unit.
+ * the settings page `pgSettings`.
  */
 import { Shell } from '../app/core';
 import { BarcodeInput } from '../common/barcode/barcodeinput';
 import { Settings } from '../common/config/settings';
 import { Lan } from '../common/localize/lan';
 import { Color } from '../common/ui/color';
+import { bindSettingsPage, showSettingsPage } from './settingspage';
 
 export interface SettingsUnitNamespace {
   RegisterSettings(): void;
   BindEvents(): void;
-  /** Opens the settings page; nothing until it exists. */
+  /** Opens the settings page: the main menu's settings button. */
   ShowSettings(): void;
 }
 
@@ -36,11 +37,6 @@ export const settings: SettingsUnitNamespace = {
     Settings.RegisterSettings('TeileScannenUseDefaultScanner', false);
   },
 
-  BindEvents() {
-    // The settings page and its controls arrive with the settings unit.
-  },
-
-  ShowSettings() {
-    // The settings page pgSettings arrives with the settings unit.
-  },
+  BindEvents: bindSettingsPage,
+  ShowSettings: showSettingsPage,
 };

@@ -3,19 +3,12 @@
  * within 10000 ms of the starter's load, so a late plugin gets none from here.
  */
 import { START_TAG_MIME_TYPE, type NfcPlugin } from '../host/types';
-import { NFC_PLUGIN_POLL_MS, NFC_PLUGIN_WAIT_MS, nfcPlugin } from '../plugins/nfc';
+import { nfcPlugin, whenPluginAppears } from '../plugins/nfc';
 import type { NfcBuffer } from './nfcbuffer';
 
 /** Runs once the NFC plugin is present; gives up silently 10000 ms after the call. */
 export function whenNfcPluginAppears(run: (plugin: NfcPlugin) => void): void {
-  const started = Date.now();
-  const timer = setInterval(() => {
-    const plugin = nfcPlugin();
-    if (plugin) {
-      clearInterval(timer);
-      run(plugin);
-    } else if (Date.now() - started >= NFC_PLUGIN_WAIT_MS) clearInterval(timer);
-  }, NFC_PLUGIN_POLL_MS);
+  whenPluginAppears(nfcPlugin, run);
 }
 
 export function listenForEarlyTags(buffer: NfcBuffer): void {

@@ -227,6 +227,27 @@ describe('the watchdog', () => {
     expect(reloads).toBe(1);
   });
 
+  it('pauses and resumes with its full time; neither re-arms a start that is done', async () => {
+    const done = await start();
+    done.StartDone();
+    done.PauseWatchdog();
+    done.ResumeWatchdog();
+    await vi.advanceTimersByTimeAsync(2 * WATCHDOG_MS);
+    expect(reloads).toBe(0);
+
+    const starter = await start();
+    await vi.advanceTimersByTimeAsync(WATCHDOG_MS - 2000);
+    starter.PauseWatchdog();
+    await vi.advanceTimersByTimeAsync(10 * WATCHDOG_MS);
+    expect(reloads).toBe(0);
+    starter.ResumeWatchdog();
+    starter.ResumeWatchdog();
+    await vi.advanceTimersByTimeAsync(WATCHDOG_MS - 1);
+    expect(reloads).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([reloads, alerts()]).toEqual([1, [RESET_ALERT]]);
+  });
+
   it('StartDone after the watchdog fired changes nothing', async () => {
     const starter = await start();
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS);

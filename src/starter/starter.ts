@@ -17,6 +17,10 @@ export interface Starter {
   Start(): Promise<void>;
   /** Clears the watchdog; called by the after-ready hook. */
   StartDone(): void;
+  /** Stops the running watchdog while the start waits for the driver; nothing once the start is done. */
+  PauseWatchdog(): void;
+  /** Arms a paused watchdog again with its full time; nothing unless it was paused. */
+  ResumeWatchdog(): void;
   /** Stores a delivered loader; the next start runs it. */
   replaceLoaderfile(text: string): void;
   /** A server answer was accepted: logins may use the local user list again. */
@@ -87,6 +91,16 @@ function loaderLoadOperation(): () => void {
 
 export function createStarter(store: StartupStore): Starter {
   let watchdog: ReturnType<typeof setTimeout> | undefined;
+  let paused = false;
+
+  function armWatchdog(): void {
+    clearTimeout(watchdog);
+    paused = false;
+    watchdog = setTimeout(() => {
+      watchdog = undefined;
+      starter.resetLoaderFiles(false, false);
+    }, WATCHDOG_MS);
+  }
 
   const starter: Starter = {
     async Start() {
@@ -99,11 +113,7 @@ export function createStarter(store: StartupStore): Starter {
         starter.resetLoaderFiles(false, false);
         return;
       }
-      clearTimeout(watchdog);
-      watchdog = setTimeout(() => {
-        watchdog = undefined;
-        starter.resetLoaderFiles(false, false);
-      }, WATCHDOG_MS);
+      armWatchdog();
       try {
         loaderLoad();
       } catch (error) {
@@ -115,6 +125,18 @@ export function createStarter(store: StartupStore): Starter {
     StartDone() {
       clearTimeout(watchdog);
       watchdog = undefined;
+      paused = false;
+    },
+
+    PauseWatchdog() {
+      if (watchdog === undefined) return;
+      clearTimeout(watchdog);
+      watchdog = undefined;
+      paused = true;
+    },
+
+    ResumeWatchdog() {
+      if (paused) armWatchdog();
     },
 
     replaceLoaderfile(text) {

@@ -1,7 +1,7 @@
 /**
  * `KdVsa`: the customers' delivery addresses of a trip (per trip "_KD"). Here
- * loading them and deleting them with their contact lists; the contacts and
- * lookups come with the stops unit.
+ * loading them, the address lookups and deleting them with their contact
+ * lists; the contacts come with the stops unit.
  */
 import type { Model } from '../app/models';
 import { KeyValue } from '../common/storage/keyvalue';
@@ -17,6 +17,10 @@ export interface KdVsaNamespace {
   LoadKdVSA(AFahrtID: number): void;
   /** Removes the trip's address list and the contact lists of its addresses and customers. */
   DeleteKdVSA(AFahrtID: number): void;
+  /** The customer's record for that address (any address for -1), else the customer's first record, else none. */
+  GetKdVsaOfIDs(AKundenID: number | undefined, AVsaID: number | undefined): Model.KundeVsa | undefined;
+  /** `Strasse` + " " + `Ort` + " " + `Land`. */
+  GetFullStreetAddress(AKdVsa: Model.KundeVsa): string;
 }
 
 export const KdVsa: KdVsaNamespace = {
@@ -43,5 +47,14 @@ export const KdVsa: KdVsaNamespace = {
       KeyValue.removeItem(tripKey(AFahrtID, `KUNDE_${address.KundenID}${CONTACTS_KEY_SUFFIX}`));
     }
     KeyValue.removeItem(key);
+  },
+
+  GetKdVsaOfIDs(AKundenID, AVsaID) {
+    const ofCustomer = (KdVsa.KundeVsaList ?? []).filter((record) => record.KundenID === AKundenID);
+    return ofCustomer.find((record) => AVsaID === -1 || record.VsaID === AVsaID) ?? ofCustomer[0];
+  },
+
+  GetFullStreetAddress(AKdVsa) {
+    return `${AKdVsa.Strasse ?? ''} ${AKdVsa.Ort ?? ''} ${AKdVsa.Land ?? ''}`;
   },
 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDevice, type MemoryDevice } from '../../host/memory/device';
-import { advance, saveDone, settle, useStoreTimers } from '../storage/storetesting';
+import { advance, saveDone, settle, settleUntil, useStoreTimers } from '../storage/storetesting';
 import {
   dialogText,
   openDialog,
@@ -135,7 +135,7 @@ describe('reading a report back', () => {
 
   it('asks for the IT password first; a wrong one ends it without a word and without a pick', async () => {
     support.EdvPassword.SetEdvPasswords(['SECRET']);
-    for (let turn = 0; turn < 100 && support.KeyValue.getItem('edvPassword') === null; turn++) await settle();
+    await settleUntil(() => support.KeyValue.getItem('edvPassword') !== null);
     const open = vi.spyOn(support.host.plugins.get('fileChooser')!, 'open');
     await openMenu('pgMainMenu');
     await tap('selectBugreport');
@@ -146,7 +146,7 @@ describe('reading a report back', () => {
     await tap('selectBugreport');
     support.host.sim!.setChosenFile({ name: 'r.txt', text: report('<STORAGE>', LOADED, '</STORAGE>') });
     await typeAndConfirm(support, 'secret');
-    for (let turn = 0; turn < 100 && storeNow().Language !== 'en_GB'; turn++) await settle();
+    await settleUntil(() => storeNow().Language === 'en_GB');
     expect(storeNow().Language).toBe('en_GB');
   });
 });

@@ -1,8 +1,9 @@
 /**
  * `C.Config.Permission`: wrappers over the platform's runtime permissions. A
- * platform error counts as granted: the units that need a permission ask for it
- * again themselves.
+ * platform error, a missing permissions plugin included, counts as granted:
+ * the units that need a permission ask for it again themselves.
  */
+import { reportUncaught } from '../network/uncaught';
 import { Info } from './device';
 
 export type PermissionHandler = (granted: boolean) => void;
@@ -17,8 +18,13 @@ export interface PermissionNamespace {
   CanRequestPermissions(): boolean;
 }
 
-function grantedOnError(ask: () => Promise<boolean>): Promise<boolean> {
-  return ask().catch(() => true);
+/** The platform's answer, or true when the platform cannot give one. */
+async function grantedOnError(ask: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await ask();
+  } catch {
+    return true;
+  }
 }
 
 function plugin() {
@@ -32,18 +38,35 @@ function requestAll(permissions: readonly string[]): Promise<boolean> {
   return permissions.length === 0 ? Promise.resolve(true) : plugin().requestAll(permissions);
 }
 
+/** A fault of the handler is the caller's own uncaught error, not a platform error. */
+function answer(granted: Promise<boolean>, handler: PermissionHandler): void {
+  void granted.then((value) => {
+    try {
+      handler(value);
+    } catch (error) {
+      reportUncaught(error);
+    }
+  });
+}
+
 export const Permission: PermissionNamespace = {
   checkPermission(permission, handler) {
-    void Permission.checkPermissionWithPromise(permission).then(handler);
+    answer(Permission.checkPermissionWithPromise(permission), handler);
   },
   checkPermissionWithPromise(permission) {
     return grantedOnError(() => plugin().check(permission));
   },
   requestPermission(permission, handler) {
-    void grantedOnError(() => plugin().request(permission)).then(handler);
+    answer(
+      grantedOnError(() => plugin().request(permission)),
+      handler,
+    );
   },
   requestPermissions(permissions, handler) {
-    void grantedOnError(() => requestAll(permissions)).then(handler);
+    answer(
+      grantedOnError(() => requestAll(permissions)),
+      handler,
+    );
   },
   CanRequestPermissions() {
     return (

@@ -3,19 +3,27 @@
  * app's permissions with a name and a description, lets the driver tick the
  * optional ones and asks the platform for every ticked one in one request;
  * when every required permission is held already, no dialog shows.
+ *
+ * While the dialog waits for the driver the starter's watchdog is paused: a
+ * driver who reads slowly would otherwise have his start reset under him.
  */
 import { CssLoader } from '../dom/cssloader';
 import { CssLoaderItem } from '../dom/models';
 import { Lan } from '../localize/lan';
 import { Ajs } from '../ui/ajs';
+import { CHECKBOX_TAG, CHECKED_CLASS, Checkbox } from '../ui/checkbox';
 import { Info } from './device';
 import { Permission } from './permission';
+import { pauseStartupWatchdog, resumeStartupWatchdog } from './startupwatchdog';
 
 export const DIALOG_ID = 'permrequest';
 export const LIST_ID = 'listPermissions';
 export const AGREE_ID = 'btnAgree';
 export const CLOSE_ID = 'permrequestClose';
 export const OPEN_POLL_MS = 1000;
+export const OPTIONAL_SUFFIX = ' (optional)';
+/** Prefix of a row's element id, before `safeElementID` of its permission. */
+export const ROW_ID_PREFIX = 'chk_';
 
 export interface AppPermission {
   DisplayName: string;
@@ -34,27 +42,45 @@ export interface PermRequesterNamespace {
   AppPermissions: AppPermission[];
   SelectAllPermissionsOnStartup: boolean;
   IsOpen: boolean | undefined;
+  /** The wait of `RequestPermissions` for the dialog to close. */
+  WaitTimer: ReturnType<typeof setInterval> | undefined;
   AddAppPermission(entry: AppPermission): void;
   AddAppPermissions(entries: readonly AppPermission[]): void;
   Initialize(): void;
-  /** Always fulfils: at once when nothing needs asking, else once the dialog has closed. */
+  /** Always fulfils: at once when nothing needs asking, else within 1000 ms of the dialog's close. */
   RequestPermissions(): Promise<void>;
+  /** Opens the dialog in the device language; a failed language load closes it unseen. */
+  Show(): Promise<void>;
+  Hide(): void;
+  /** Writes `IsGranted` of the entries taken; true when every one of them is granted (also when none is taken). */
+  CheckAllPermissions(includeOptional?: boolean): Promise<boolean>;
+  /** The permission name usable in an element id. */
+  safeElementID(permission: string): string;
 }
 
 const STYLE = `
-#${DIALOG_ID} { position: fixed; inset: 0; z-index: 900; background: rgba(0, 0, 0, 0.6); display: flex; align-items: center; justify-content: center; }
+#${DIALOG_ID} { position: fixed; inset: 0; z-index: 900; display: flex; align-items: center; justify-content: center;
+  padding: 16px; background: rgb(20 28 33 / 60%); animation: permFadeIn 300ms ease-out; }
 #${DIALOG_ID}[hidden] { display: none; }
-#${DIALOG_ID} .permPanel { background: #fff; width: 90%; max-width: 480px; border-radius: 6px; overflow: hidden; }
-#${DIALOG_ID} .permHeader { display: flex; justify-content: space-between; align-items: center; padding: 12px 16px; color: #fff; font-size: 1.1em; background-color: var(--theme-main, #333); }
-#${DIALOG_ID} #${LIST_ID} { padding: 8px 16px; }
-#${DIALOG_ID} label { display: flex; gap: 10px; align-items: flex-start; padding: 8px 0; font-size: 16px; }
-#${DIALOG_ID} label small { color: #555; }
-#${DIALOG_ID} #${AGREE_ID} { display: block; width: calc(100% - 32px); margin: 8px 16px 16px; min-height: 44px; font-size: 16px; }
+@keyframes permFadeIn { from { opacity: 0; } to { opacity: 1; } }
+#${DIALOG_ID} .permPanel { display: flex; flex-direction: column; width: 100%; max-width: 480px; max-height: 100%;
+  overflow: hidden; border-radius: var(--host-radius, 14px); background: var(--host-surface, #fff);
+  box-shadow: 0 10px 30px rgb(0 0 0 / 30%); }
+#${DIALOG_ID} .permHeader { display: flex; align-items: center; gap: 8px; min-height: 56px; padding: 0 4px 0 18px;
+  background-color: var(--theme-main, #00a0b0); color: var(--theme-on-main, #fff); font-size: 19px; font-weight: 600; }
+#${DIALOG_ID} .permHeader > span:first-child { flex: 1; }
+#${DIALOG_ID} #${CLOSE_ID} { display: inline-flex; align-items: center; justify-content: center; width: 48px;
+  height: 48px; border-radius: 50%; font-size: 22px; cursor: pointer; }
+#${DIALOG_ID} #${LIST_ID} { display: flex; flex-direction: column; gap: 10px; padding: 16px; overflow-y: auto; }
+#${DIALOG_ID} #${LIST_ID} .customBox { min-height: 64px; padding: 10px 12px 10px 48px; border: 1px solid
+  var(--host-line, #d5dbdf); border-radius: 12px; background: var(--host-surface, #fff); color: var(--host-text, #1d2327);
+  font-size: 17px; font-weight: 600; line-height: 1.35; white-space: normal; }
+#${DIALOG_ID} #${LIST_ID} .customBox.${CHECKED_CLASS} { border-color: var(--theme-main, #00a0b0); }
+#${DIALOG_ID} #${LIST_ID} small { color: var(--host-muted, #5f6b73); font-size: 14px; font-weight: 400; }
+#${DIALOG_ID} #${AGREE_ID} { display: flex; align-items: center; justify-content: center; gap: 8px; min-height: 52px;
+  margin: 0 16px 16px; border: none; border-radius: 12px; background: var(--theme-main, #00a0b0);
+  color: var(--theme-on-main, #fff); font-size: 17px; font-weight: 600; cursor: pointer; }
 `;
-
-function safeElementID(permission: string): string {
-  return permission.split('.').join('-');
-}
 
 function dialog(): HTMLElement | null {
   return document.getElementById(DIALOG_ID);
@@ -64,64 +90,37 @@ function textOf(entry: AppPermission, text: string): string {
   return entry.IsLocalized ? Lan.l(text) : text;
 }
 
-function boxOf(entry: AppPermission): HTMLInputElement | null {
-  const box = document.getElementById('chk_' + safeElementID(entry.AndroidPermission));
-  return box instanceof HTMLInputElement ? box : null;
+function rowOf(entry: AppPermission): HTMLElement | null {
+  return document.getElementById(ROW_ID_PREFIX + PermRequester.safeElementID(entry.AndroidPermission));
+}
+
+function startsTicked(entry: AppPermission): boolean {
+  return PermRequester.SelectAllPermissionsOnStartup || !entry.IsOptional || entry.IsPreSelected === true;
+}
+
+/** One row as the framework's check box: the name, a line break, the description in smaller type. */
+function rowMarkup(entry: AppPermission): string {
+  const tag = document.createElement(CHECKBOX_TAG);
+  tag.id = ROW_ID_PREFIX + PermRequester.safeElementID(entry.AndroidPermission);
+  if (startsTicked(entry)) tag.classList.add(CHECKED_CLASS);
+  const description = document.createElement('small');
+  description.textContent = textOf(entry, entry.Description);
+  tag.append(
+    textOf(entry, entry.DisplayName) + (entry.IsOptional ? OPTIONAL_SUFFIX : ''),
+    document.createElement('br'),
+    description,
+  );
+  return Checkbox.GetHTMLForNode(tag);
 }
 
 function drawList(): void {
   const list = document.getElementById(LIST_ID);
-  if (!list) return;
-  list.replaceChildren();
-  for (const entry of PermRequester.AppPermissions) {
-    const label = document.createElement('label');
-    const box = document.createElement('input');
-    box.type = 'checkbox';
-    box.id = 'chk_' + safeElementID(entry.AndroidPermission);
-    box.checked =
-      PermRequester.SelectAllPermissionsOnStartup || !entry.IsOptional || entry.IsPreSelected === true;
-    const caption = document.createElement('span');
-    const name = document.createElement('span');
-    name.innerHTML = textOf(entry, entry.DisplayName) + (entry.IsOptional ? ' (optional)' : '');
-    const description = document.createElement('small');
-    description.innerHTML = textOf(entry, entry.Description);
-    caption.append(name, document.createElement('br'), description);
-    label.append(box, caption);
-    list.append(label);
-  }
+  if (list) list.innerHTML = PermRequester.AppPermissions.map(rowMarkup).join('');
 }
 
-function hide(): void {
-  const element = dialog();
-  if (element) element.hidden = true;
-  PermRequester.IsOpen = false;
-}
-
-async function show(): Promise<void> {
-  PermRequester.IsOpen = true;
-  try {
-    await Lan.SetLanguage(Lan.GetDefaultLanguage());
-  } catch {
-    PermRequester.IsOpen = false;
-    return;
-  }
-  PermRequester.AppPermissions.sort((a, b) =>
-    a.DisplayName < b.DisplayName ? -1 : a.DisplayName > b.DisplayName ? 1 : 0,
-  );
-  drawList();
-  const element = dialog();
-  if (element) element.hidden = false;
-}
-
-/** Asks the platform for each entry in turn and writes `IsGranted`; true when every entry taken is granted. */
-async function checkAllPermissions(includeOptional = true): Promise<boolean> {
-  let all = true;
-  for (const entry of PermRequester.AppPermissions) {
-    if (!includeOptional && entry.IsOptional) continue;
-    entry.IsGranted = await Permission.checkPermissionWithPromise(entry.AndroidPermission);
-    all = all && entry.IsGranted;
-  }
-  return all;
+/** By character code, so the order is the same on every device; the sort keeps equal names in their order. */
+function byDisplayName(a: AppPermission, b: AppPermission): number {
+  return a.DisplayName < b.DisplayName ? -1 : a.DisplayName > b.DisplayName ? 1 : 0;
 }
 
 function requestList(list: readonly string[]): Promise<boolean> {
@@ -129,12 +128,12 @@ function requestList(list: readonly string[]): Promise<boolean> {
 }
 
 async function onClose(): Promise<void> {
-  if (await checkAllPermissions()) return hide();
+  if (await PermRequester.CheckAllPermissions()) return PermRequester.Hide();
   const wanted: string[] = [];
   let gap = false;
   for (const entry of PermRequester.AppPermissions) {
     if (entry.IsGranted) continue;
-    const ticked = boxOf(entry)?.checked === true;
+    const ticked = rowOf(entry)?.classList.contains(CHECKED_CLASS) === true;
     if (!entry.IsOptional && !ticked) {
       Ajs.alert(Lan.l('missingRequiredPermission'), true);
       gap = true;
@@ -145,7 +144,7 @@ async function onClose(): Promise<void> {
   for (const entry of PermRequester.AppPermissions) {
     if (wanted.includes(entry.AndroidPermission)) entry.IsGranted = granted;
   }
-  if (granted) hide();
+  if (granted) PermRequester.Hide();
   else Ajs.alert(Lan.l('deniedRequiredPermission'), true);
 }
 
@@ -153,19 +152,36 @@ function buildDialog(): HTMLElement {
   const element = document.createElement('div');
   element.id = DIALOG_ID;
   element.hidden = true;
+  element.setAttribute('role', 'dialog');
+  element.setAttribute('aria-modal', 'true');
+  element.setAttribute('aria-labelledby', 'lblPermRequest');
   element.innerHTML =
     '<div class="permPanel">' +
-    `<div class="permHeader colorSchemeDarkColorBg"><span id="lblPermRequest"></span><span id="${CLOSE_ID}" role="button" aria-label="close">✕</span></div>` +
+    '<div class="permHeader colorSchemeDarkColorBg"><span id="lblPermRequest"></span>' +
+    `<span id="${CLOSE_ID}" role="button" aria-label="Close"><i class="icon-close"></i></span></div>` +
     `<div id="${LIST_ID}"></div>` +
-    `<button id="${AGREE_ID}" type="button">✓ <span id="lblBtnAgree"></span></button>` +
+    `<button id="${AGREE_ID}" type="button"><i class="icon-check"></i><span id="lblBtnAgree"></span></button>` +
     '</div>';
   return element;
+}
+
+function waitForClose(): Promise<void> {
+  return new Promise((resolve) => {
+    clearInterval(PermRequester.WaitTimer);
+    PermRequester.WaitTimer = setInterval(() => {
+      if (PermRequester.IsOpen) return;
+      clearInterval(PermRequester.WaitTimer);
+      PermRequester.WaitTimer = undefined;
+      resolve();
+    }, OPEN_POLL_MS);
+  });
 }
 
 export const PermRequester: PermRequesterNamespace = {
   AppPermissions: [],
   SelectAllPermissionsOnStartup: false,
   IsOpen: undefined,
+  WaitTimer: undefined,
 
   AddAppPermission(entry) {
     if (
@@ -199,20 +215,55 @@ export const PermRequester: PermRequesterNamespace = {
       return;
     }
     try {
-      const granted = await checkAllPermissions(false);
+      const granted = await PermRequester.CheckAllPermissions(false);
       console.log(`[PERMREQUEST] All permissions granted? ${granted}`);
       if (granted) return;
-      await show();
+      await PermRequester.Show();
     } catch (error) {
       console.error('[PERMREQUEST]', error);
+      PermRequester.IsOpen = false;
+      resumeStartupWatchdog();
       return;
     }
-    await new Promise<void>((resolve) => {
-      const timer = setInterval(() => {
-        if (PermRequester.IsOpen) return;
-        clearInterval(timer);
-        resolve();
-      }, OPEN_POLL_MS);
-    });
+    await waitForClose();
+  },
+
+  async Show() {
+    PermRequester.IsOpen = true;
+    pauseStartupWatchdog();
+    const loaded = Lan.SetLanguage(Lan.GetDefaultLanguage());
+    PermRequester.AppPermissions.sort(byDisplayName);
+    try {
+      await loaded;
+    } catch (error) {
+      console.error('[PERMREQUEST] the language could not be loaded:', error);
+      PermRequester.IsOpen = false;
+      resumeStartupWatchdog();
+      return;
+    }
+    drawList();
+    const element = dialog();
+    if (element) element.hidden = false;
+  },
+
+  Hide() {
+    const element = dialog();
+    if (element) element.hidden = true;
+    PermRequester.IsOpen = false;
+    resumeStartupWatchdog();
+  },
+
+  async CheckAllPermissions(includeOptional = true) {
+    let all = true;
+    for (const entry of PermRequester.AppPermissions) {
+      if (!includeOptional && entry.IsOptional) continue;
+      entry.IsGranted = await Permission.checkPermissionWithPromise(entry.AndroidPermission);
+      all = all && entry.IsGranted;
+    }
+    return all;
+  },
+
+  safeElementID(permission) {
+    return permission.split('.').join('-');
   },
 };

@@ -41,8 +41,8 @@ export function storeDeviceFacts(answer: ServerAnswer): void {
   storeRemoteSupportIds(answer);
   if (has(answer, 'ServerVersion')) KeyValue.setItem(SERVER_VERSION_KEY, String(answer.ServerVersion));
   storeItPasswords(answer);
-  // Only an explicit true grants the right: an answer without the field withdraws it.
-  Nfc.SetNfcWriteAllowed(answer.NfcWriter === true);
+  // The field as sent, also when absent: only its text "true" grants the right, anything else withdraws it.
+  Nfc.SetNfcWriteAllowed(answer.NfcWriter);
 }
 
 /**

@@ -358,11 +358,28 @@ describe('an accepted answer', () => {
     trace.finishCodeVersion();
     await settle();
     expect(trace.steps.filter((step) => /NFC|code version/.test(step))).toEqual([
-      'key NFC_WRITE_ALLOWED=false',
+      'key NFC_WRITE_ALLOWED=undefined',
       'code version undefined https=true',
     ]);
     expect([link.Nfc.GetNfcWriteAllowed(), settled]).toEqual([false, [SUCCESS]]);
   });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['true', { NfcWriter: true }, true],
+    ['the text "true"', { NfcWriter: 'true' }, true],
+    ['false', { NfcWriter: false }, false],
+    ['the text "TRUE"', { NfcWriter: 'TRUE' }, false],
+    ['left out', {}, false],
+  ])(
+    'grants the right to write tags only for an NfcWriter that reads "true": %s',
+    async (_name, field, granted) => {
+      link.Nfc.SetNfcWriteAllowed(!granted);
+      answerWith(link.device, { ...SUCCESS, ...field });
+      const settled = send();
+      await advance(0);
+      expect([settled.length, link.Nfc.GetNfcWriteAllowed()]).toEqual([1, granted]);
+    },
+  );
 
   it('goes on at once while the version control is off', async () => {
     const handling = vi.fn(() => Promise.resolve());

@@ -10,11 +10,11 @@ import { teamViewerBridge } from '../../plugins/teamviewer';
 import { Tester } from './tester';
 
 /**
- * Plugins a check may name before the host offers them: the camera's photos
- * and the cipher of the tag contents. A host without the plugin answers that
- * it is absent, so their checks fail until then.
+ * Plugins a check may name before the host offers them: the camera's photos.
+ * A host without the plugin answers that it is absent, so its check fails
+ * until then.
  */
-type ProbedPlugin = PluginName | 'camera' | 'tagCipher';
+type ProbedPlugin = PluginName | 'camera';
 
 export interface PluginTestsNamespace {
   /** The start page the web check fetches: a site that always answers, over plain http. */

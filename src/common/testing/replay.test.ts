@@ -81,8 +81,10 @@ function recorded({ actions = [], answers = [], end, start }: Recording): MakroT
   test.Actions = actions.map(
     ([id, at]) => new support.TestingModels.RecordedAction(`[ID="${id}"]`, 'buttonClick', undefined, T0 + at),
   );
+  // As the server does, every answer names the right to write tags, which the store keeps as "false".
   test.WebRequests = answers.map(
-    ([address, answer, ms]) => new support.TestingModels.RecordedWebRequest(ms, address, answer),
+    ([address, answer, ms]) =>
+      new support.TestingModels.RecordedWebRequest(ms, address, { NfcWriter: false, ...(answer as object) }),
   );
   return test;
 }

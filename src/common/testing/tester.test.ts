@@ -161,6 +161,7 @@ describe('the plugin checks', () => {
     ['TeamViewer', 'teamViewer'],
     ['apkInstaller', 'installer'],
     ['FileTransfer', 'file'],
+    ['Aestool', 'tagCipher'],
   ];
 
   beforeEach(async () => {
@@ -179,13 +180,13 @@ describe('the plugin checks', () => {
     },
   );
 
-  it.each([
-    ['Camera', 'camera'],
-    ['Aestool', 'tagCipher'],
-  ])('"%s" passes exactly when the host offers the %s plugin', async (name, plugin) => {
-    await support.Tester.RunTestByName(name);
-    expect(status(name)).toBe(support.host.plugins.has(plugin as PluginName) ? 'OK' : 'ERROR');
-  });
+  it.each([['Camera', 'camera']])(
+    '"%s" passes exactly when the host offers the %s plugin',
+    async (name, plugin) => {
+      await support.Tester.RunTestByName(name);
+      expect(status(name)).toBe(support.host.plugins.has(plugin as PluginName) ? 'OK' : 'ERROR');
+    },
+  );
 });
 
 describe('the web check', () => {

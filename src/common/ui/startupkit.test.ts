@@ -71,7 +71,7 @@ describe('number-field pattern', () => {
 describe('map elements', () => {
   it('registers each map element of a page before it shows, once per id, and refuses one without id', () => {
     document.body.innerHTML =
-      '<div data-role="page" id="p"><div class="GoogleMapElement" id="map1"></div><div class="GoogleMapElement GoogleMapUnavailable" id="map2"></div></div>';
+      '<div data-role="page" id="p"><div class="GoogleMapElement" id="map1"></div><div class="GoogleMapElement gMapNotAvailable" id="map2"></div></div>';
     Google.InitAndBindEvents();
     const page = document.getElementById('p')!;
     page.dispatchEvent(new Event(PageEvent.beforeShow, { bubbles: true }));

@@ -16,6 +16,7 @@ const everyPlugin = {
   keystrokes: true,
   barcodeScanner: true,
   nfc: true,
+  tagCipher: true,
   fileChooser: true,
   socialSharing: true,
   teamViewer: true,

@@ -89,6 +89,10 @@ export function createSimControls(parts: SimParts): SimControls {
       state.installerFailure = message === null ? null : String(message);
       store.commit();
     },
+    setTagCipherFailure(message) {
+      state.tagCipherFailure = message === null ? null : String(message);
+      store.commit();
+    },
     setChosenFile: (answer) => parts.fileChooser.answer(answer),
     setQuickSupport(settings) {
       const valid = quickSupportSettings(settings);

@@ -19,6 +19,7 @@ import { createStatusBar } from '../plugins/status-bar';
 import { createSimBarcodeScanner } from '../plugins/sim-barcode-scanner';
 import { createSimKeystrokes } from '../plugins/sim-keystrokes';
 import { createSimNfc } from '../plugins/sim-nfc';
+import { createTagCipher } from '../plugins/tag-cipher';
 import { createSimFileChooser } from '../plugins/sim-file-chooser';
 import { createSimRemoteSupport } from '../plugins/sim-remote-support';
 import { createSimSharing } from '../plugins/sim-sharing';
@@ -66,13 +67,14 @@ export interface SimulatedHost {
   dispose(): void;
 }
 
-/** A browser opens addresses too (in a new tab), has a position service, picks files and shares them. */
+/** A browser opens addresses too (in a new tab), has a position service, picks files and shares them, and its WebCrypto serves the tag cipher. */
 const desktopPlugins = [
   'file',
   'network',
   'keyboard',
   'launchNavigator',
   'geolocation',
+  'tagCipher',
   'fileChooser',
   'socialSharing',
 ] as const;
@@ -130,6 +132,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     keystrokes: createSimKeystrokes(doc, () => registry.has('keystrokes'), disposer),
     barcodeScanner: scanner.plugin,
     nfc: nfc.plugin,
+    tagCipher: createTagCipher(() => state.tagCipherFailure),
     geolocation: geolocation.plugin,
     installer: createSimInstaller(() => registry.get('file'), device, log),
     fileChooser: fileChooser.plugin,

@@ -55,6 +55,8 @@ export interface SimDeviceState {
   permissionAnswer: boolean | null;
   /** Message with which every installation fails; null: installations start. */
   installerFailure: string | null;
+  /** Message with which every call of the tag cipher fails; null: it works. */
+  tagCipherFailure: string | null;
   faults: FileFault[];
   events: SimEvent[];
   nfc: NfcAvailability;
@@ -97,6 +99,7 @@ export function defaultSimState(identity: {
     grants: {},
     permissionAnswer: null,
     installerFailure: null,
+    tagCipherFailure: null,
     faults: [],
     events: [],
     nfc: 'enabled',
@@ -250,6 +253,7 @@ export function mergeSimState(
   take('connectionType', (v) => connectionTypes.includes(v as ConnectionType), connectionTypes.join(', '));
   take('permissionAnswer', (v) => v === null || typeof v === 'boolean', 'true, false or null');
   take('installerFailure', (v) => v === null || isText(v), 'a text or null');
+  take('tagCipherFailure', (v) => v === null || isText(v), 'a text or null');
   take('faults', (v) => Array.isArray(v) && v.every(isFault), 'a list of file faults');
   take('events', (v) => Array.isArray(v) && v.every(isEvent), 'a list of events');
   take('nfc', isNfcAvailability, nfcAvailabilities.join(', '));

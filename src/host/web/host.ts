@@ -7,6 +7,7 @@ import { createPageHost } from '../pagehost';
 import { createBrowserFilePicker } from '../plugins/file-picker';
 import { createKeyboard } from '../plugins/keyboard';
 import { createFixedRegistry } from '../plugins/registry';
+import { createTagCipher } from '../plugins/tag-cipher';
 import { createWebGeolocation } from '../plugins/web-geolocation';
 import { createWebNavigator } from '../plugins/web-navigator';
 import { createWebNetwork } from '../plugins/web-network';
@@ -42,6 +43,7 @@ export function createWebHost(win: Window): Host {
       network: createWebNetwork(win),
       keyboard: createKeyboard(doc),
       launchNavigator: createWebNavigator(win),
+      tagCipher: createTagCipher(),
       fileChooser: createBrowserFilePicker(doc),
       socialSharing: createWebSharing(win, () => files),
       geolocation: createWebGeolocation(win.navigator),
