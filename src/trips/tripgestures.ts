@@ -48,6 +48,18 @@ function localCardOf(target: EventTarget | null): HTMLElement | null {
   return target instanceof Element ? target.closest<HTMLElement>(LOCAL_CARD) : null;
 }
 
+/**
+ * A delete drag keeps reaching the card when the finger or mouse leaves it. Only a drag: a
+ * captured pointer sends its click to the card, and an option of the row would lose its tap.
+ */
+function holdPointer(card: HTMLElement, pointerId: number): void {
+  try {
+    card.setPointerCapture(pointerId);
+  } catch {
+    // A pointer the browser no longer tracks: its moves come to the card while they lie on it.
+  }
+}
+
 function onMove(card: HTMLElement, event: PointerEvent): void {
   // A mouse moves over a card also without a press: only the drag of its press counts.
   if (press?.card !== card || event.pointerId !== press.pointerId) return;
@@ -56,8 +68,10 @@ function onMove(card: HTMLElement, event: PointerEvent): void {
   const dy = event.pageY + scrollOffset() - press.startY;
   Fahrten.tripItemMoved = dx;
   if (Fahrten.trip_del_slide_mode === KRVCONST.TRIP_SLIDE_MODE_NONE) {
-    if (Math.abs(dx) > DELETE_DRAG_PX) Fahrten.trip_del_slide_mode = KRVCONST.TRIP_SLIDE_MODE_DELETE;
-    else if (Math.abs(dy) > SCROLL_DRAG_PX) Fahrten.trip_del_slide_mode = KRVCONST.TRIP_SLIDE_MODE_SCROLL;
+    if (Math.abs(dx) > DELETE_DRAG_PX) {
+      Fahrten.trip_del_slide_mode = KRVCONST.TRIP_SLIDE_MODE_DELETE;
+      holdPointer(card, event.pointerId);
+    } else if (Math.abs(dy) > SCROLL_DRAG_PX) Fahrten.trip_del_slide_mode = KRVCONST.TRIP_SLIDE_MODE_SCROLL;
   }
   if (Fahrten.trip_del_slide_mode === KRVCONST.TRIP_SLIDE_MODE_DELETE) {
     // A card never moves to the right.
@@ -105,12 +119,6 @@ function onPress(event: PointerEvent): void {
   const handler = (moved: PointerEvent) => onMove(card, moved);
   moveHandlers.set(card, handler);
   card.addEventListener('pointermove', handler);
-  // The drag keeps reaching the card when the finger or mouse leaves it.
-  try {
-    card.setPointerCapture(event.pointerId);
-  } catch {
-    // A pointer the browser no longer tracks: its moves come to the card as long as they lie on it.
-  }
   Fahrten.multiSelectFahrtMousedown = true;
   clearTimeout(longPressTimer);
   longPressTimer = setTimeout(() => onLongPress(started), LONG_PRESS_MS);
