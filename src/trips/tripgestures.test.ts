@@ -557,6 +557,16 @@ describe('the buttons of multi-select', () => {
     expect([storedTrips().map((entry) => entry.ID), Fahrten.multiSelectFahrtMode]).toEqual([[2], false]);
   });
 
+  it('the plus button forgets the open options row and opens the download page', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div data-role="page" id="pgLoadFahrt"></div>');
+    host.pages.enhance(document.body);
+    await touchTap(card(1).querySelector('.tripDescription'));
+    await settle(500);
+    document.getElementById('btnLoadFahrt')!.click();
+    await settle(500);
+    expect([Fahrten.openFahrtMenu, host.pages.activePage()?.id]).toEqual([-1, 'pgLoadFahrt']);
+  });
+
   it('sync hands the selection to the sync; a failed sync changes nothing here', async () => {
     select([1, 2]);
     const sync = vi.spyOn(Fahrten, 'doSync');
