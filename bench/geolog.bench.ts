@@ -19,6 +19,7 @@ import { createStateStore } from '../src/host/sim/state-store';
 import { installDom } from './dom';
 import { installFakeClock, type FakeClock } from './fakeclock';
 import { mediansInTurns, type BenchFigure } from './figures';
+import { generator } from './storeshapes';
 
 const RUNS = 5;
 const POSITIONS = 10_000;
@@ -30,18 +31,6 @@ const MIN_MOVE = 0.0001;
 const START = new Date(2025, 2, 10, 6, 0, 0).getTime();
 
 type Place = readonly [latitude: number, longitude: number];
-
-/** A small seeded generator (mulberry32), so every run measures the same drive. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Drives in steps of 0.0002 to 0.001 degrees, between standstills of 5 to 60 samples. */
 function drive(): Place[] {
