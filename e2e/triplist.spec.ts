@@ -146,7 +146,7 @@ test('every stop written on the file-backed store survives a restart and an offl
     NoServiceGrund: number;
     Updated: boolean;
   }[];
-  expect(notes).toHaveLength(24);
+  expect(notes).toHaveLength(8);
   const time = /^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/;
   for (const note of notes) {
     expect(note.AnkunftZeit).toMatch(time);

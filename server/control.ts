@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { answerFieldKinds, hasKind } from './answer-fields';
 import { FaultSpecError, parseFault } from './faults';
 import { BodyTooLargeError, readBody, sendJson } from './http-io';
+import { OptionsError, mergeOptions } from './options';
 import { resetState, type ServerState } from './state';
 
 export function isLoopbackAddress(address: string | undefined): boolean {
@@ -135,6 +136,18 @@ const routes: Record<string, Partial<Record<string, Route>>> = {
     POST: async (state, req) => {
       applySwitches(state, await readJson(req));
       return { ok: true, switches: overridesAsJson(state) };
+    },
+  },
+  '/__test/options': {
+    GET: (state) => ({ options: state.options }),
+    POST: async (state, req) => {
+      try {
+        state.options = mergeOptions(state.options, await readJson(req));
+      } catch (error) {
+        if (error instanceof OptionsError) throw new ControlError(400, error.message);
+        throw error;
+      }
+      return { ok: true, options: state.options };
     },
   },
   '/__test/refused-versions': {

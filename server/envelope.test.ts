@@ -122,7 +122,7 @@ describe('password hash as credential', () => {
 
 describe('commands', () => {
   it('answers an unknown command with ErrorCode 2 and keeps its name, semicolons included', async () => {
-    const command = 'HINWTEXTE;KUNDEVSA;HISTORY;WEGGRUND;CONTORTE';
+    const command = 'HINWTEXTE;KUNDEVSA';
     const answer = await ask(server.url, command, [...envelope('FAHRER1', 'fahrer1'), ['FAHRTID', '17']]);
     expect(answer).toMatchObject({ ErrorCode: 2, Login_State: 'SUCCESS', AutoSync: true });
     await ask(server.url, 'HINWTEXTE%3BKUNDEVSA', envelope('FAHRER1', 'fahrer1'));

@@ -7,7 +7,13 @@ import { takeFault, type Fault } from './faults';
 import { parseForm, type FormFields } from './form';
 import { BodyTooLargeError, HTML_TYPE, JSON_TYPE, readBody, sendBody, sendText } from './http-io';
 import { evaluateLogin, type LoginResult } from './login-state';
-import { recordRequest, summarizeAnswer, type BodyFormat, type RequestLogEntry } from './request-log';
+import {
+  noteAnswer,
+  recordRequest,
+  summarizeAnswer,
+  type BodyFormat,
+  type RequestLogEntry,
+} from './request-log';
 import type { ServerState } from './state';
 
 export interface ErpRuntime {
@@ -52,7 +58,7 @@ function sendRefusal(
   headers: Record<string, string> = {},
 ): void {
   sendText(res, status, message, { ...CORS_HEADERS, ...headers });
-  entry.answer = summarizeAnswer(status, 'text');
+  noteAnswer(entry, summarizeAnswer(status, 'text'));
 }
 
 function sendAnswer(
@@ -65,7 +71,7 @@ function sendAnswer(
   const body =
     format === 'json-with-raw-line-breaks' ? jsonWithRawLineBreaks(answer) : JSON.stringify(answer);
   sendBody(res, status, JSON_TYPE, body, CORS_HEADERS);
-  entry.answer = summarizeAnswer(status, format, answer);
+  noteAnswer(entry, summarizeAnswer(status, format, answer));
 }
 
 function noteLogin(entry: RequestLogEntry, login: LoginResult): void {
@@ -95,12 +101,12 @@ function answerWithoutCommand(
       return true;
     case 'html-error':
       sendBody(res, fault.status, HTML_TYPE, htmlErrorPage(fault.status), CORS_HEADERS);
-      entry.answer = summarizeAnswer(fault.status, 'html');
+      noteAnswer(entry, summarizeAnswer(fault.status, 'html'));
       return true;
     case 'bad-json':
       if (fault.variant !== 'not-json') return false;
       sendBody(res, 200, JSON_TYPE, NOT_JSON_BODY, CORS_HEADERS);
-      entry.answer = summarizeAnswer(200, 'text');
+      noteAnswer(entry, summarizeAnswer(200, 'text'));
       return true;
     case 'login-state':
       sendAnswer(res, entry, 200, loginStateAnswer(fault.state), 'json');

@@ -60,8 +60,7 @@ describe('matching and counting', () => {
       const answer = await postCommand(server.url, command, envelope('FAHRER1', 'fahrer1'));
       codes.push(`${command}:${(JSON.parse(answer.body) as { ErrorCode: number }).ErrorCode}`);
     }
-    // Unarmed, both commands are unknown here and answer ErrorCode 2 on their own.
-    expect(codes).toEqual(['LS:1', 'FAHRTEN:2', 'LS:1', 'LS:2', 'FAHRTEN:2']);
+    expect(codes).toEqual(['LS:1', 'FAHRTEN:2', 'LS:1', 'LS:0', 'FAHRTEN:0']);
     expect(server.requests().map((entry) => entry.fault)).toEqual([
       'error-code',
       'error-code',

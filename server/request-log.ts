@@ -30,7 +30,12 @@ export interface RequestLogEntry {
   fault: FaultKind | null;
   /** null while unanswered, and for ever when the connection was dropped or held. */
   answer: AnswerSummary | null;
+  /** Milliseconds from the arrival to the end of the answer, armed delays included; null while unanswered. */
+  answerMs: number | null;
 }
+
+/** When each entry's request arrived, on the monotonic clock (not part of the logged entry). */
+const arrivals = new WeakMap<RequestLogEntry, number>();
 
 export const MASK = '***';
 
@@ -55,9 +60,18 @@ export function recordRequest(
     credential: null,
     fault: null,
     answer: null,
+    answerMs: null,
   };
+  arrivals.set(entry, performance.now());
   log.push(entry);
   return entry;
+}
+
+/** Notes what was answered, and when the answer ended. */
+export function noteAnswer(entry: RequestLogEntry, summary: AnswerSummary): void {
+  entry.answer = summary;
+  const arrival = arrivals.get(entry);
+  entry.answerMs = arrival === undefined ? null : Math.round((performance.now() - arrival) * 100) / 100;
 }
 
 export function summarizeAnswer(

@@ -7,7 +7,10 @@ import type { CodeVersion } from './code-version';
 import type { ReceivedBugReport } from './commands/bugreport';
 import type { ReceivedManualBugReport } from './commands/manualbugreport';
 import type { ArmedFault } from './faults';
+import type { ErpCatalogs } from './fixtures/catalogs';
+import type { ErpContainer } from './fixtures/containers';
 import type { ErpTrip } from './fixtures/trips';
+import { defaultOptions, type ServerOptions } from './options';
 import type { RequestLogEntry } from './request-log';
 import type { Uploads } from './uploads';
 import { createFixtures } from './fixtures/index';
@@ -42,10 +45,31 @@ export interface ErpData {
   bugReports: ReceivedBugReport[];
   /** Text reports of the support menu received with "MANUAL_BUGREPORT", oldest first. */
   manualBugReports: ReceivedManualBugReport[];
-  /** Every driver's trips with their delivery notes, dated from the day of the reset. */
+  /** The day the fixtures were made (the reset); trip dates and the default date range count from it. */
+  today: Date;
+  /** Every driver's trips with their delivery notes and details, dated from the day of the reset. */
   trips: ErpTrip[];
   /** What the devices uploaded. */
   uploads: Uploads;
+  /** Every cart the server holds, on notes and loose, ascending by `ID`. */
+  containers: ErpContainer[];
+  catalogs: ErpCatalogs;
+  /** "MARKFAHRT" requests: the trip is now on a device. */
+  tripMarks: TripMark[];
+  /** The `FAHRZEUGIDS` texts of "FAHRZEUGE" requests, as they came. */
+  vehicleRequests: VehicleRequest[];
+}
+
+export interface TripMark {
+  readonly fahrtID: string;
+  readonly user: string;
+  readonly deviceId: string;
+  readonly receivedAt: string;
+}
+
+export interface VehicleRequest {
+  readonly user: string;
+  readonly fahrzeugIDs: string;
 }
 
 export interface ServerState {
@@ -56,10 +80,19 @@ export interface ServerState {
   answerOverrides: Map<string, unknown>;
   faults: ArmedFault[];
   requests: RequestLogEntry[];
+  /** How the trip commands answer, set through the control route; a reset restores the defaults. */
+  options: ServerOptions;
 }
 
 export function createState(secret: string): ServerState {
-  return { secret, data: createFixtures(), answerOverrides: new Map(), faults: [], requests: [] };
+  return {
+    secret,
+    data: createFixtures(),
+    answerOverrides: new Map(),
+    faults: [],
+    requests: [],
+    options: defaultOptions(),
+  };
 }
 
 /** Data back to the fixtures, overrides and faults cleared, log emptied. */
@@ -68,4 +101,5 @@ export function resetState(state: ServerState): void {
   state.answerOverrides.clear();
   state.faults.length = 0;
   state.requests.length = 0;
+  state.options = defaultOptions();
 }

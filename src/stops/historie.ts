@@ -1,23 +1,55 @@
 /**
- * `Historie`: the history notes of a trip (per trip "_HISTORY"). Here their
- * deletion with the trip; the history pages (pgHistorie, pgEingabeMemo,
- * pgHistoryPics) come with the stops unit.
+ * `Historie`: the history notes of a trip (per trip "_HISTORY") and their
+ * categories (per user "HISTKAT"). Here what the download stores, the save
+ * whose rule a running sync relies on and the deletion with the trip; the
+ * history pages (pgHistorie, pgEingabeMemo, pgHistoryPics) come with the stops
+ * unit.
  */
+import type { Model } from '../app/models';
+import { parseJSONList } from '../common/storage/jsonlist';
 import { KeyValue } from '../common/storage/keyvalue';
-import { tripKey } from '../login/userkey';
-
-export const HISTORY_KEY_SUFFIX = '_HISTORY';
+import { tripKey, userKeyPrefix } from '../login/userkey';
+import { Fahrten } from '../trips/fahrten';
 
 /** The full-screen view of `pgHistoryPics`: a tapped picture of a history note is put into it and shown. */
 export const PICS_FULLSCREEN_ID = 'picsFullscreen';
+export const HISTORY_KEY_SUFFIX = '_HISTORY';
+export const CATEGORIES_KEY = 'HISTKAT';
 
 export interface HistorieNamespace {
+  /** The notes of the trip loaded or downloaded last; none until then. */
+  HistEintraege: Model.HistorieEntry[] | undefined;
+  /** The categories; none until loaded or downloaded. */
+  HistKats: Model.HistKat[] | undefined;
+  /** Stores as the sync's own save does: a download never cancels a running sync. */
+  CreateHistEintraegerFromJSON(AJSON: string, AFahrtID: number): void;
+  /** A save that is not the sync's own while a sync runs cancels that sync's download. */
+  SaveHistEintraege(AFahrtID: number, AFromSync?: boolean): void;
+  CreateHistKatFromJSON(AJSON: string): void;
   /** Removes the trip's history notes. */
   DeleteHistEintraege(AFahrtID: number): void;
   BindEvents(): void;
 }
 
 export const Historie: HistorieNamespace = {
+  HistEintraege: undefined,
+  HistKats: undefined,
+
+  CreateHistEintraegerFromJSON(AJSON, AFahrtID) {
+    Historie.HistEintraege = parseJSONList<Model.HistorieEntry>(AJSON, 'History');
+    Historie.SaveHistEintraege(AFahrtID, true);
+  },
+
+  SaveHistEintraege(AFahrtID, AFromSync = false) {
+    if (Fahrten.ActiveSync && !AFromSync) Fahrten.CancelSync = true;
+    KeyValue.setItem(tripKey(AFahrtID, HISTORY_KEY_SUFFIX), JSON.stringify(Historie.HistEintraege ?? []));
+  },
+
+  CreateHistKatFromJSON(AJSON) {
+    Historie.HistKats = parseJSONList<Model.HistKat>(AJSON, 'HistKat');
+    KeyValue.setItem(userKeyPrefix() + CATEGORIES_KEY, AJSON === '' ? '[]' : AJSON);
+  },
+
   DeleteHistEintraege(AFahrtID) {
     KeyValue.removeItem(tripKey(AFahrtID, HISTORY_KEY_SUFFIX));
   },

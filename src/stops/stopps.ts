@@ -42,6 +42,8 @@ export interface StoppsNamespace {
   CountNichtFertigStopps: number | undefined;
   /** The current arrival time: written only by the arrival, never reset while the app runs. */
   newAnkunftZeit: string;
+  /** The `ID` of every note of `ActiveLsKos`, in order; empty while it is unset. */
+  ActiveLsKoIDs(): (number | undefined)[];
   BindEvents(): void;
   StartPause(): void;
   EndPause(): void;
@@ -70,6 +72,9 @@ export const Stopps: StoppsNamespace = {
   ActiveLsKos: undefined,
   CountNichtFertigStopps: undefined,
   newAnkunftZeit: '',
+  ActiveLsKoIDs() {
+    return (Stopps.ActiveLsKos ?? []).map((note) => note.ID);
+  },
   BindEvents() {
     // The stop pages and their quick-menu entries arrive with the stops unit.
   },

@@ -1,9 +1,10 @@
 /**
- * `VsaTexte`: the hint texts of a trip (per trip "_HINW"). Here loading them
- * and deciding whether a trip or a stop has hints; the hint pages (pgVsaText,
+ * `VsaTexte`: the hint texts of a trip (per trip "_HINW"). Here storing,
+ * loading and removing them and deciding whether a trip or a stop has hints; the hint pages (pgVsaText,
  * pgShowNote) with their cards come with the stops unit.
  */
 import type { Model } from '../app/models';
+import { parseJSONList } from '../common/storage/jsonlist';
 import { KeyValue } from '../common/storage/keyvalue';
 import { tripKey } from '../login/userkey';
 import { Fahrten } from '../trips/fahrten';
@@ -14,8 +15,9 @@ export const HINTS_KEY_SUFFIX = '_HINW';
 export interface VsaTexteNamespace {
   /** The hint texts of the trip loaded last; empty for a trip without hints. */
   VsaTextList: Model.VsaText[] | undefined;
+  /** The empty text is an empty list; a text that is not a JSON list throws and stores nothing. */
+  CreateVsaTexteFromJSON(AJSON: string, AFahrtID: number): void;
   LoadVsaTexte(AFahrtID: number): void;
-  /** Removes the trip's hint texts. */
   DeleteVsaTexte(AFahrtID: number): void;
   /** With a hint, sets `hasNotes` of `Fahrten` (trip hints) or `Stopps` (stop hints) and calls `AOnTrue`. */
   hatFahrtHinweise(
@@ -43,6 +45,11 @@ function hintsOf(AFahrtHinweise: boolean): Model.VsaText[] {
 
 export const VsaTexte: VsaTexteNamespace = {
   VsaTextList: undefined,
+
+  CreateVsaTexteFromJSON(AJSON, AFahrtID) {
+    VsaTexte.VsaTextList = parseJSONList<Model.VsaText>(AJSON, 'HinwTexte');
+    KeyValue.setItem(tripKey(AFahrtID, HINTS_KEY_SUFFIX), AJSON === '' ? '[]' : AJSON);
+  },
 
   LoadVsaTexte(AFahrtID) {
     // A trip without hints holds none: the hints of the trip loaded before must not show for it.

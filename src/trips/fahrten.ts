@@ -7,9 +7,21 @@
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
 import { multiSelect } from './multiselect';
-import { doSync } from './sync';
 import { confirmDeleteFahrt, deleteFahrt } from './tripdelete';
+import type { ServerAnswer } from '../common/network/http';
+import { DownloadFahrtDetails, DownloadLS, ParseResponse } from './downloaddetails';
+import type { DetailsFailure, DetailsSuccess } from './downloaddetails';
+import type { DownloadRun } from './downloadprogress';
+import { downloadFahrtFromServer } from './downloadrun';
 import { bindVehicleSelect } from './fahrzeuge';
+import { _onBarcodeScanned, bindLoadTripPage } from './loadtrippage';
+import {
+  DownloadAndRenderPossibleTripList,
+  SERVER_PAGE_ID,
+  addToDownloadArray,
+  bindServerListPage,
+} from './serverlist';
+import { doSync } from './sync';
 import { ShowPrepareReason } from './tripactions';
 import { GetFahrtAsListItem } from './tripcards';
 import { FahrtenToList, RemoveFahrtFromFahrtOverview, showNoTripsMsg } from './triplist';
@@ -94,7 +106,34 @@ export interface FahrtenNamespace {
   RemoveFahrtFromFahrtOverview(AFahrtID: number): void;
   ShowPrepareReason(AFahrtID: number): void;
   ShowFahrtenAuswahl(): void;
+  /** Opens the server's trip list pgOnlineFahrten. */
   ShowServerFahrten(): void;
+  DownloadAndRenderPossibleTripList(ASuchText?: string): Promise<void>;
+  addToDownloadArray(AFahrtID: number): void;
+  /** Not a sync: the selection; sync: `DownloadFahrten`. Silent only with sync. */
+  downloadFahrtFromServer(ASync?: boolean, ASilent?: boolean): Promise<void>;
+  /** One trip's containers, parts, combined details, notes and container state; a run names its own context. */
+  DownloadFahrtDetails(
+    AFahrt: Model.Fahrt,
+    AOnSuccess: DetailsSuccess,
+    AOnFailure: DetailsFailure,
+    ARun?: DownloadRun,
+  ): void;
+  ParseResponse(
+    AAnswer: ServerAnswer,
+    AFahrt: Model.Fahrt,
+    AOnSuccess: DetailsSuccess,
+    AOnFailure: DetailsFailure,
+    ARun?: DownloadRun,
+  ): void;
+  DownloadLS(
+    AFahrt: Model.Fahrt,
+    AOnSuccess: DetailsSuccess,
+    AOnFailure: DetailsFailure,
+    ARun?: DownloadRun,
+  ): void;
+  /** The receiver of trip barcodes on pgLoadFahrt. */
+  _onBarcodeScanned(ACode: string): void;
   doSync(ASilent?: boolean, AFahrtID?: number, ASendAlways?: boolean, ADownload?: boolean): Promise<void>;
   /** Multi-select mode on (true) or off (false). */
   multiSelect(show: boolean): void;
@@ -155,8 +194,16 @@ export const Fahrten: FahrtenNamespace = {
   },
 
   ShowServerFahrten() {
-    // The server's trip list pgOnlineFahrten arrives with the trip download.
+    host.pages.changePage(SERVER_PAGE_ID);
   },
+
+  DownloadAndRenderPossibleTripList,
+  addToDownloadArray,
+  downloadFahrtFromServer,
+  DownloadFahrtDetails,
+  ParseResponse,
+  DownloadLS,
+  _onBarcodeScanned,
 
   doSync,
   multiSelect,
@@ -165,6 +212,8 @@ export const Fahrten: FahrtenNamespace = {
 
   BindEvents() {
     bindTripListPage();
+    bindLoadTripPage();
+    bindServerListPage();
     bindVehicleSelect();
   },
 };

@@ -14,7 +14,6 @@ import { MARKED_CLASS, isStartedTrip } from './tripdelete';
 
 export const MULTI_SELECT_BUTTON_IDS = ['btnCancelMultiSelect', 'btnDeleteFahrt', 'btnSyncFahrt'] as const;
 export const LOAD_BUTTON_ID = 'btnLoadFahrt';
-export const LOAD_PAGE_ID = 'pgLoadFahrt';
 /** A footer button slid out of view (the slide is the class's 0.5 s transition). */
 export const OUT_OF_VIEW_CLASS = 'outOfView';
 
@@ -75,13 +74,8 @@ function onSyncButton(): void {
   );
 }
 
-function onLoadButton(): void {
-  Fahrten.showFahrtOptions(-1, false);
-  host.pages.changePage(LOAD_PAGE_ID);
-}
-
+/** The plus button `btnLoadFahrt` belongs to the download page (loadtrippage.ts). */
 const BUTTONS: ReadonlyArray<readonly [string, () => void]> = [
-  [LOAD_BUTTON_ID, onLoadButton],
   [
     'btnCancelMultiSelect',
     () => {

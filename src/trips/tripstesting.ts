@@ -23,7 +23,11 @@ import { LS } from '../stops/ls';
 import { Stopps } from '../stops/stopps';
 import { VsaTexte } from '../stops/vsatexte';
 import { ArbeitsZeit } from './arbeitszeit';
+import { container } from '../containers/container';
+import { Historie } from '../stops/historie';
+import { Weggruende } from '../stops/weggruende';
 import { Fahrten } from './fahrten';
+import { Fahrzeuge } from './fahrzeuge';
 import { GeoLogging } from './geologging';
 
 export const USER = 'TEST';
@@ -53,6 +57,10 @@ const namespaces: [object, State][] = [
   ScanInFach,
   GeoLogging,
   ArbeitsZeit,
+  container,
+  Historie,
+  Weggruende,
+  Fahrzeuge,
 ].map((namespace) => [namespace, startValues(namespace)]);
 
 function resetState(): void {

@@ -144,6 +144,22 @@ describe('evaluating the answer', () => {
     },
   );
 
+  it.each([
+    [false, false],
+    [true, true],
+  ])(
+    'a failure message takes away a progress bar that another showed (silent %s: bar kept %s)',
+    async (silent, kept) => {
+      link.Loading.loadingData({ type: 'progress', show: true, percentage: 0, status: 'Stammdaten' });
+      answerWith(link.device, { Login_State: 'LOCK' });
+      const settled = send('LS', { silent });
+      await settle();
+      expect([link.Loading.isShown(), shownMessage(link.host) !== null]).toEqual([kept, !silent]);
+      if (!silent) await closeMessage(link.host);
+      expect(settled).toEqual([REJECTED]);
+    },
+  );
+
   it('accepts "SUCCESS" with an error code the app does not know', async () => {
     answerWith(link.device, { ErrorCode: 7, Login_State: 'SUCCESS', Fahrten: [] });
     const settled = send();

@@ -61,10 +61,17 @@ class RequestRun {
     this.onFailed();
   }
 
-  /** Every failure hides the spinner, also one without a message: the overlay would block the back key. */
+  /**
+   * Every failure hides the spinner, also one without a message: the overlay
+   * would block the back key. A message takes the busy overlay away whoever
+   * showed it (a download's progress bar): the overlay lies above the dialogs,
+   * so a message under it could never be closed and its caller never learn of
+   * the failure.
+   */
   fail(messageKey: string | null): void {
-    this.hideSpinner();
-    if (messageKey === null || this.silent) this.reject();
+    const showsMessage = messageKey !== null && !this.silent;
+    if (this.showLoading || showsMessage) Loading.loadingData({ show: false });
+    if (!showsMessage) this.reject();
     else failAfterNotice(messageKey, () => this.reject());
   }
 }

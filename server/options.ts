@@ -1,0 +1,52 @@
+// Options of the trip commands, switched through POST /__test/options: page
+// size of the paged cart download, the form of the parts answer and the
+// awkward answers of the cart lookup by barcode.
+
+export interface ServerOptions {
+  /** Carts per page of "CONTAIN" with `CONTAIN_MINID`. */
+  containPageSize: number;
+  /** "map": `Teile` is the part map itself; "text": its JSON text. */
+  teileForm: 'map' | 'text';
+  /** What "GET_CONTAIN_BARCODE" answers when no cart matches: "" or "[]". */
+  barcodeNoneAnswer: '' | '[]';
+  /** "GET_CONTAIN_BARCODE" adds a cart that was not asked for. */
+  barcodeExtraRecord: boolean;
+  /** "GET_CONTAIN_BARCODE" answers a found code with its cart twice. */
+  barcodeDuplicate: boolean;
+}
+
+export function defaultOptions(): ServerOptions {
+  return {
+    containPageSize: 50,
+    teileForm: 'map',
+    barcodeNoneAnswer: '',
+    barcodeExtraRecord: false,
+    barcodeDuplicate: false,
+  };
+}
+
+export class OptionsError extends Error {}
+
+const CHECKS: { [Name in keyof ServerOptions]: (value: unknown) => value is ServerOptions[Name] } = {
+  containPageSize: (value): value is number => Number.isInteger(value) && (value as number) > 0,
+  teileForm: (value): value is 'map' | 'text' => value === 'map' || value === 'text',
+  barcodeNoneAnswer: (value): value is '' | '[]' => value === '' || value === '[]',
+  barcodeExtraRecord: (value): value is boolean => typeof value === 'boolean',
+  barcodeDuplicate: (value): value is boolean => typeof value === 'boolean',
+};
+
+function isOptionName(name: string): name is keyof ServerOptions {
+  return Object.hasOwn(CHECKS, name);
+}
+
+/** Checks every option before any is taken, so a bad request changes nothing. */
+export function mergeOptions(current: ServerOptions, input: unknown): ServerOptions {
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    throw new OptionsError('options are a JSON object');
+  const problems = Object.entries(input).flatMap(([name, value]) => {
+    if (!isOptionName(name)) return [`unknown option "${name}"`];
+    return CHECKS[name](value) ? [] : [`option "${name}" has an invalid value`];
+  });
+  if (problems.length > 0) throw new OptionsError(problems.join('; '));
+  return { ...current, ...(input as Partial<ServerOptions>) };
+}
