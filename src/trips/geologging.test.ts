@@ -168,6 +168,32 @@ describe('sampling and sending', () => {
     expect(GeoLogging.LocalLogs).toEqual([]);
   });
 
+  it.each([
+    { case: 'a request that fails at once', failAfterMs: 0, sizes: [3, 6, 9] },
+    { case: 'a request that fails late', failAfterMs: 1500, sizes: [3, 7, 12] },
+  ])('after $case sends the very text of the whole queue', async ({ failAfterMs, sizes }) => {
+    Fahrten.SelectedFahrtID = 3120;
+    device.http.handler = () =>
+      batches().length <= 2
+        ? new Promise<never>((_resolve, reject) => setTimeout(() => reject(new Error('down')), failAfterMs))
+        : { body: JSON.stringify(ENVELOPE) };
+    start({ log: 1, send: 3 });
+    for (let tick = 1; tick <= 12; tick += 1) {
+      host.sim!.setPosition(49 + tick / 100, 8 + tick / 1000);
+      await seconds(1);
+    }
+    const texts = device.http.requests.map((request) => new Map(request.fields).get('GEOLOGS')!);
+    expect(texts.map((text) => JSON.stringify(JSON.parse(text)))).toEqual(texts);
+    expect(batches().map((batch) => batch.length).slice(0, 3)).toEqual(sizes);
+    const delivered = batches()
+      .slice(2)
+      .flat()
+      .map((sample) => sample.GeoY);
+    expect(delivered.sort()).toEqual(
+      Array.from({ length: delivered.length }, (_, index) => 49 + (index + 1) / 100),
+    );
+  });
+
   it('keeps one request in flight: samples taken meanwhile wait for the turn after its end', async () => {
     Fahrten.SelectedFahrtID = 3120;
     const answers: Array<() => void> = [];

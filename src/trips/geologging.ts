@@ -62,7 +62,7 @@ let sendTimer: ReturnType<typeof setTimeout> | undefined;
 let sendLoop = 0;
 /**
  * The batch of the last failed request, back in the queue, with the JSON text it was sent as.
- * Through an outage the queue grows by a period's samples a turn, while the rest goes again as
+ * Through an outage the queue grows by a period's samples a turn while the rest goes again as
  * it went before: only the new samples need a JSON text of their own.
  */
 let returned: { readonly batch: readonly Model.GeoLog[]; readonly text: string } | undefined;
@@ -153,16 +153,24 @@ function bindBackgroundEvents(): void {
   });
 }
 
-/** The JSON text of the queue; its tail is the returned batch when its very records stand there. */
+/**
+ * The JSON text of the queue. The returned batch stands at its front when the request failed at
+ * once (no sample was taken meanwhile) or at its end when samples came in while it was out;
+ * where its very records stand there, its text is joined to that of the other samples.
+ */
 function queueText(queue: readonly Model.GeoLog[]): string {
   const back = returned;
   returned = undefined;
-  const head = back ? queue.length - back.batch.length : -1;
-  if (!back || head < 0 || !back.batch.every((sample, index) => queue[head + index] === sample))
-    return JSON.stringify(queue);
-  return head === 0
-    ? back.text
-    : `${JSON.stringify(queue.slice(0, head)).slice(0, -1)},${back.text.slice(1)}`;
+  const size = back?.batch.length ?? 0;
+  if (!back || size === 0 || size > queue.length) return JSON.stringify(queue);
+  const standsAt = (start: number) => back.batch.every((sample, index) => queue[start + index] === sample);
+  if (standsAt(0))
+    return size === queue.length
+      ? back.text
+      : `${back.text.slice(0, -1)},${JSON.stringify(queue.slice(size)).slice(1)}`;
+  const head = queue.length - size;
+  if (standsAt(head)) return `${JSON.stringify(queue.slice(0, head)).slice(0, -1)},${back.text.slice(1)}`;
+  return JSON.stringify(queue);
 }
 
 function waitForSendTurn(loop: number): void {
