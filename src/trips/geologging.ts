@@ -202,8 +202,9 @@ function sendTurn(loop: number): void {
   const ended = (failed: boolean) => {
     GeoLogging.oldLocalLogs = [];
     if (failed) {
-      // Behind the samples taken meanwhile: the server orders samples by their own time.
-      GeoLogging.LocalLogs.push(...batch);
+      // Behind the samples taken meanwhile: the server orders samples by their own time. One by
+      // one, as a day's queue can hold more samples than a call takes arguments.
+      for (const sample of batch) GeoLogging.LocalLogs.push(sample);
       returned = { batch, text };
     }
     if (loop === sendLoop) waitForSendTurn(loop);
