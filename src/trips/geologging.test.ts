@@ -184,7 +184,11 @@ describe('sampling and sending', () => {
     }
     const texts = device.http.requests.map((request) => new Map(request.fields).get('GEOLOGS')!);
     expect(texts.map((text) => JSON.stringify(JSON.parse(text)))).toEqual(texts);
-    expect(batches().map((batch) => batch.length).slice(0, 3)).toEqual(sizes);
+    expect(
+      batches()
+        .map((batch) => batch.length)
+        .slice(0, 3),
+    ).toEqual(sizes);
     const delivered = batches()
       .slice(2)
       .flat()
@@ -192,6 +196,20 @@ describe('sampling and sending', () => {
     expect(delivered.sort()).toEqual(
       Array.from({ length: delivered.length }, (_, index) => 49 + (index + 1) / 100),
     );
+  });
+
+  it('puts back a failed batch of a whole day at 1 s, more samples than a call takes arguments', async () => {
+    Fahrten.SelectedFahrtID = 3120;
+    answer = null;
+    start({ log: 3600, send: 2 });
+    GeoLogging.LocalLogs = Array.from({ length: 200_000 }, (_, index) => ({
+      GeoX: 8,
+      GeoY: 49 + index / 1e6,
+      Zeitpunkt: '10.03.2025 08:00:00',
+      FahrtID: 3120,
+    }));
+    await seconds(2);
+    expect([batches().length, GeoLogging.LocalLogs.length]).toEqual([1, 200_000]);
   });
 
   it('keeps one request in flight: samples taken meanwhile wait for the turn after its end', async () => {
