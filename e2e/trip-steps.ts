@@ -8,9 +8,19 @@ export async function openTripList(page: Page): Promise<void> {
   await expect(page.locator('#pgFahrtStarten')).toBeVisible();
 }
 
-/** The driver logs in, opens the trip list and downloads these trips from the server list. */
+/** On the main menu: the work day starts (the server tracks work time), so trips may start. */
+export async function startWorkDay(page: Page): Promise<void> {
+  await page.locator('#btnArbeiten').click();
+  const question = page.getByRole('dialog');
+  await expect(question).toContainText('Do you really want to start the workday?');
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('#btnArbeiten')).toContainText('End workday');
+}
+
+/** The driver logs in, starts the work day, opens the trip list and downloads these trips from the server list. */
 export async function downloadTrips(page: Page, erp: ErpServer, ids: readonly number[]): Promise<void> {
   await loginThroughPage(page, erp, 'FAHRER1', 'fahrer1');
+  await startWorkDay(page);
   await openTripList(page);
   await page.locator('#btnLoadFahrt').click();
   await page.locator('#btnLoadServerFahrt').click();

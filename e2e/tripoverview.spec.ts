@@ -5,7 +5,7 @@ import { createTrips } from '../server/fixtures/trips';
 import { test, expect } from './fixtures';
 import { loginThroughPage } from './login-steps';
 import { seedTrips } from './seed';
-import { downloadTrips, openTripList, tapStart, watchPages } from './trip-steps';
+import { downloadTrips, openTripList, startWorkDay, tapStart, watchPages } from './trip-steps';
 
 interface DrawnMarker {
   label: string;
@@ -81,6 +81,7 @@ async function openOverviewOfHeavyDay(page: Page, erp: ErpServer): Promise<void>
     trips: [{ ...heavyDay!, device: { ContainDontBlockFahrtStart: true } }],
   });
   await loginThroughPage(page, erp, 'FAHRER1', 'fahrer1');
+  await startWorkDay(page);
   await showOverviewBeforeTheStart(page);
   await openTripList(page);
   await startTrip(page, 3120);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { ErpServer } from '../server/app';
 import { createTrips } from '../server/fixtures/trips';
 import { vehicleTag } from '../src/common/rfid/nfctesting';
 import { test, expect } from './fixtures';
@@ -24,6 +25,13 @@ interface StoredTrip {
 
 const TIME = /^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/;
 const alert = (page: Page) => page.locator('.kit-dialog:not([hidden]) .kit-card');
+
+/** The event types of the last work-time list the server received. */
+function lastWorkDayUpload(erp: ErpServer): string[] {
+  const uploads = erp.requests().filter((entry) => entry.command === 'SYNC_WORKDAYS');
+  const list = new Map(uploads.at(-1)?.fields ?? []).get('WORKDAYLIST') ?? '[]';
+  return (JSON.parse(list) as { WorkDayType: string }[]).map((event) => event.WorkDayType);
+}
 
 function storedTrip(page: Page, id: number): Promise<StoredTrip | undefined> {
   return page.evaluate((tripID) => {
@@ -83,6 +91,7 @@ test('the driver starts a trip with another vehicle, reads its hints, and ends i
   await downloadTrips(page, erp, [3121]);
   await tapStart(page, 3121);
   await expect(page.locator('#pgStartFahrt')).toBeVisible();
+  await expect.poll(() => lastWorkDayUpload(erp)).toEqual(['START_WORK', 'START_TRIP']);
 
   await page.locator('#cbbFahrzeug').selectOption('13');
   await expect(page.locator('#edtKmStand')).toHaveValue('120500');
@@ -150,6 +159,7 @@ test('the driver starts a trip with another vehicle, reads its hints, and ends i
   expect(finished?.EndZeitpunkt).toMatch(TIME);
   expect(await page.evaluate(() => [Fahrten.endOfFahrt, Fahrten.lastErledigteFahrtID])).toEqual([true, 3121]);
   expect(await page.evaluate(() => globalThis.syncCalls)).toEqual([{ args: [], selection: [3121] }]);
+  await expect.poll(() => lastWorkDayUpload(erp)).toEqual(['START_WORK', 'START_TRIP', 'END_TRIP']);
   await storeSaved(page);
   expect(ran).toEqual([]);
 });

@@ -1,8 +1,9 @@
 /**
  * `Historie`: the history notes of a trip (per trip "_HISTORY") and their
- * categories (per user "HISTKAT"). Here what the download stores and the save
- * whose rule a running sync relies on; the history pages (pgHistorie,
- * pgEingabeMemo, pgHistoryPics) come with the stops unit.
+ * categories (per user "HISTKAT"). Here what the download stores, the save
+ * whose rule a running sync relies on and the deletion with the trip; the
+ * history pages (pgHistorie, pgEingabeMemo, pgHistoryPics) come with the stops
+ * unit.
  */
 import type { Model } from '../app/models';
 import { parseJSONList } from '../common/storage/jsonlist';
@@ -25,6 +26,8 @@ export interface HistorieNamespace {
   /** A save that is not the sync's own while a sync runs cancels that sync's download. */
   SaveHistEintraege(AFahrtID: number, AFromSync?: boolean): void;
   CreateHistKatFromJSON(AJSON: string): void;
+  /** Removes the trip's history notes. */
+  DeleteHistEintraege(AFahrtID: number): void;
   BindEvents(): void;
 }
 
@@ -45,6 +48,10 @@ export const Historie: HistorieNamespace = {
   CreateHistKatFromJSON(AJSON) {
     Historie.HistKats = parseJSONList<Model.HistKat>(AJSON, 'HistKat');
     KeyValue.setItem(userKeyPrefix() + CATEGORIES_KEY, AJSON === '' ? '[]' : AJSON);
+  },
+
+  DeleteHistEintraege(AFahrtID) {
+    KeyValue.removeItem(tripKey(AFahrtID, HISTORY_KEY_SUFFIX));
   },
 
   BindEvents() {
