@@ -34,6 +34,7 @@ import { Utils as PageUtils } from '../common/navigation/utils';
 import { BarcodeInput } from '../common/barcode/barcodeinput';
 import { keystrokes } from '../plugins/keystrokes';
 import { teamViewerBridge } from '../plugins/teamviewer';
+import { TSL_Ascii } from '../plugins/tslascii';
 import { BackKeyRules } from './backnavigationcheck';
 import { Nfc } from '../common/rfid/nfc';
 import { TestingModels } from '../common/testing/models';
@@ -227,6 +228,7 @@ export const namespaces = {
   Teile,
   ScanInFach,
   keystrokes,
+  TSL_Ascii,
 } as const;
 
 export type Namespaces = typeof namespaces;

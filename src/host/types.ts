@@ -857,6 +857,36 @@ export interface RemoteSupportPlugin {
   stop(): Promise<void>;
 }
 
+/**
+ * The UHF RFID reader plugin "TSL_Ascii": a handheld UHF reader paired with the device
+ * over Bluetooth. One method per action of the plugin service; every result arrives in
+ * a later task, never during the call. The reader's own protocol is the plugin's affair.
+ */
+export interface TslAsciiPlugin {
+  /** "ISCONNECTED": onYes while a reader is connected, else onNo. */
+  isConnected(onYes: () => void, onNo: () => void): void;
+  /** "GETDEVICES": the paired devices as one text, "address;name" entries joined by "|"; onFail when they cannot be listed. */
+  getDevices(onList: (devices: string) => void, onFail: (error: string) => void): void;
+  /**
+   * "CONNECT": onStatus with every status text of the attempt ("connected" once the
+   * connection stands); onFail when it fails, and later when the standing connection breaks.
+   */
+  connect(
+    address: string | undefined,
+    onStatus: (status: string) => void,
+    onFail: (error: string) => void,
+  ): void;
+  /**
+   * "STARTPOLLING": onTrigger with the trigger state at every trigger event ("single" for
+   * one press); onFail when the reader is lost. The listener stays for further events.
+   */
+  startPolling(onTrigger: (state: string) => void, onFail: (error: string) => void): void;
+  /** "READ": one read of the tags in the field, one onCode call per code read, repeats included; onFail when no read can start. */
+  read(onCode: (code: string) => void, onFail: (error: string) => void): void;
+  /** "SETREADPOWER": the read power in dBm. */
+  setReadPower(power: number): void;
+}
+
 /** What a position query asks of the position service. */
 export interface GeolocationOptions {
   /** A position this old (ms) or younger may come from the service's cache; 0: always a fresh one. */
@@ -926,6 +956,7 @@ export interface PluginMap {
   socialSharing: SocialSharingPlugin;
   teamViewer: RemoteSupportPlugin;
   geolocation: GeolocationPlugin;
+  tslAscii: TslAsciiPlugin;
 }
 
 export type PluginName = keyof PluginMap;
@@ -1013,6 +1044,37 @@ export interface SimNfcTag {
  */
 export type SimGeolocationMode = 'fix' | 'noFix' | 'off' | 'refused';
 
+/** How a connection attempt of the simulated UHF reader ends. */
+export type UhfConnectOutcome = 'connects' | 'fails' | 'hangs';
+
+/** What the simulated UHF reader is set to; kept across reloads. */
+export interface SimUhfReaderSettings {
+  /** The device listing ("address;name" entries joined by "|"); null: the listing fails. */
+  readonly pairedDevices: string | null;
+  /** "connects": statuses "connecting", then "connected"; "fails": "connecting", then the failure; "hangs": "connecting" only. */
+  readonly connectOutcome: UhfConnectOutcome;
+  /** EPCs of the tags a read finds (hex digits, 24 for the usual 96-bit EPC). */
+  readonly tagsInField: readonly string[];
+  readonly readsPerSecond: number;
+  /** How long one read runs. */
+  readonly readMs: number;
+  /** Fixes the order of the codes a read delivers. */
+  readonly seed: number;
+}
+
+export interface UhfReaderStatus {
+  /** The reader connected now; null while none is (kept across reloads, as the plugin keeps it). */
+  readonly connectedAddress: string | null;
+  /** Trigger listeners of this start of the app. */
+  readonly pollingListeners: number;
+  /** Reads started since this start of the app. */
+  readonly readsStarted: number;
+  /** The codes the last read has delivered so far, in order. */
+  readonly lastRead: readonly string[];
+  /** The power of the last "SETREADPOWER"; null until one came. */
+  readonly readPower: number | null;
+}
+
 export interface SimControls {
   setPluginPresence(name: PluginName, presence: PluginPresence): void;
   /** "online"/"offline" fire on a change; offline, only packaged files are reachable. A type while offline is the one it comes back with. */
@@ -1055,6 +1117,13 @@ export interface SimControls {
   setChosenFile(answer: ChosenFileAnswer): void;
   /** Sets what the QuickSupport app does (kept across reloads); fields left out stay. */
   setQuickSupport(settings: Partial<QuickSupportState>): void;
+  /** Sets the simulated UHF reader (kept across reloads); fields left out stay. Throws a TypeError for a malformed setting. */
+  setUhfReader(settings: Partial<SimUhfReaderSettings>): void;
+  /** A trigger event of the UHF reader ("single": one press) for every trigger listener; nothing while no reader is connected. */
+  pullUhfTrigger(state?: string): void;
+  /** The reader drops its connection: the standing connection's and every trigger listener's failure are called. */
+  breakUhfConnection(): void;
+  uhfReaderStatus(): UhfReaderStatus;
   /** System alerts, reloads, app exits, opened addresses, sent mails, shares and remote-support calls recorded so far (kept across reloads). */
   events(): readonly SimEvent[];
   clearEvents(): void;

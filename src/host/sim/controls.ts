@@ -6,6 +6,7 @@ import type { SimBarcodeScanner } from '../plugins/sim-barcode-scanner';
 import type { SimFileChooser } from '../plugins/sim-file-chooser';
 import type { SimNetwork } from '../plugins/sim-network';
 import type { SimNfc } from '../plugins/sim-nfc';
+import type { SimTslAscii } from '../plugins/sim-tsl-ascii';
 import type { SimControls } from '../types';
 import type { EventsLog } from './events-log';
 import { typeKeyWedgeCode } from './key-wedge';
@@ -25,6 +26,7 @@ export interface SimParts {
   readonly nfc: SimNfc;
   readonly fileChooser: SimFileChooser;
   readonly geolocation: SimGeolocation;
+  readonly uhfReader: SimTslAscii;
 }
 
 /** `host.sim`: what a test or the device panel does to the simulated device. Settings are kept across reloads. */
@@ -103,6 +105,10 @@ export function createSimControls(parts: SimParts): SimControls {
       state.quickSupport = { ...state.quickSupport, ...valid };
       store.commit();
     },
+    setUhfReader: (settings) => parts.uhfReader.configure(settings),
+    pullUhfTrigger: (triggerState = 'single') => parts.uhfReader.pullTrigger(String(triggerState)),
+    breakUhfConnection: () => parts.uhfReader.breakConnection(),
+    uhfReaderStatus: () => parts.uhfReader.status(),
     events: () => log.list(),
     clearEvents: () => log.clear(),
   };

@@ -208,4 +208,46 @@ describe('device panel', () => {
     change('qs-fails', true);
     await expect(plugin.checkQS()).rejects.toThrow('not reachable');
   });
+
+  it('sets the UHF reader: paired devices, outcome, tags, rate; pulls the trigger, breaks and shows the status', async () => {
+    vi.useFakeTimers();
+    const host = simHost();
+    open();
+    const reader = host.plugins.get('tslAscii')!;
+    const set = (selector: string, value: string) => {
+      const input = field<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(selector);
+      input.value = value;
+      input.dispatchEvent(new Event('change'));
+    };
+    set('input[name="uhf-paired"]', 'AA:BB;Reader A|CC:DD;Reader B');
+    set('textarea[name="uhf-tags"]', 'E28011700000000000000001\n\nE28011700000000000000002\n');
+    set('input[name="uhf-rate"]', '20');
+    set('input[name="uhf-duration"]', '100');
+    set('select[name="uhf-outcome"]', 'connects');
+    reader.connect(
+      'CC:DD',
+      () => undefined,
+      () => undefined,
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    const codes: string[] = [];
+    reader.startPolling(
+      () =>
+        reader.read(
+          (code) => codes.push(code),
+          () => undefined,
+        ),
+      () => undefined,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    field<HTMLButtonElement>('button[name="uhf-trigger"]').click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(codes.sort()).toEqual(['E28011700000000000000001', 'E28011700000000000000002']);
+    expect(field('[aria-label="UHF reader status"]').textContent).toContain('connected to CC:DD');
+    field<HTMLButtonElement>('button[name="uhf-break"]').click();
+    expect(field('[aria-label="UHF reader status"]').textContent).toContain('not connected');
+    set('textarea[name="uhf-tags"]', 'no EPC');
+    expect(panel().textContent).toContain('tagsInField');
+    vi.useRealTimers();
+  });
 });

@@ -3,6 +3,7 @@ import { pluginNames } from '../plugins/names';
 import type { ConnectionType, NfcAvailability, SimControls, SimEvent, SimGeolocationMode } from '../types';
 import { elementFactory, type DeviceLayer } from './device-layer';
 import type { SimStateStore } from './state-store';
+import { createUhfPanelSection } from './uhf-panel';
 
 const connectionChoices: readonly ConnectionType[] = [
   'wifi',
@@ -56,7 +57,7 @@ interface PanelActions {
 /**
  * The device panel: a round button in the lower left corner opens it. A person
  * switches the network, scans a code on the key-wedge scanner, presses the back
- * key, taps NFC tags, sends the app into the background, sets how the OS permission dialog
+ * key, taps NFC tags, pulls the UHF reader's trigger, sends the app into the background, sets how the OS permission dialog
  * answers, which plugins exist and what the QuickSupport app does, and reads the recorded
  * alerts, reloads, exits, shares and remote-support calls.
  */
@@ -281,6 +282,8 @@ export function createDevicePanel(
   for (const input of [qsInstalled, qsOpens, qsFails, qsError])
     input.addEventListener('change', sendQuickSupport);
 
+  const uhfReader = createUhfPanelSection(doc, el, state.uhfReader, controls);
+
   const eventList = el('ol', { className: 'sim-events', attrs: { 'aria-label': 'Recorded events' } });
   const clearEvents = el('button', { text: 'Clear', attrs: { type: 'button' } });
   clearEvents.addEventListener('click', () => controls.clearEvents());
@@ -319,6 +322,7 @@ export function createDevicePanel(
       el('div', { className: 'sim-row' }, [backKey]),
       el('label', { className: 'sim-row' }, [background, doc.createTextNode('app in background')]),
     ),
+    section('UHF reader', ...uhfReader.rows),
     section('Permission dialog', answer),
     section(
       'Remote support (QuickSupport)',
@@ -349,6 +353,7 @@ export function createDevicePanel(
       box.checked = presence !== 'absent';
       note.textContent = typeof presence === 'object' ? ` (after ${presence.appearAfterMs} ms)` : '';
     }
+    uhfReader.render();
     eventList.replaceChildren(
       ...state.events.map((event) => el('li', { text: `${timeOf(event)} ${describe(event)}` })),
     );

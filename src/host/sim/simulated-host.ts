@@ -23,6 +23,7 @@ import { createTagCipher } from '../plugins/tag-cipher';
 import { createSimFileChooser } from '../plugins/sim-file-chooser';
 import { createSimRemoteSupport } from '../plugins/sim-remote-support';
 import { createSimSharing } from '../plugins/sim-sharing';
+import { createSimTslAscii } from '../plugins/sim-tsl-ascii';
 import type { LiveCamera } from '../plugins/web-camera';
 import { createDisposer } from '../system/disposer';
 import { createErrorHook } from '../system/error-hook';
@@ -109,6 +110,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     ...(env.filePicker && { pickByHand: env.filePicker }),
   });
   const geolocation = createSimGeolocation(device);
+  const uhfReader = createSimTslAscii(device, disposer);
   const everyPlugin: Partial<PluginMap> = {
     ...(env.medium && {
       file: createFileSystem(
@@ -138,6 +140,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     fileChooser: fileChooser.plugin,
     socialSharing: createSimSharing(log),
     teamViewer: createSimRemoteSupport(state, log),
+    tslAscii: uhfReader.plugin,
   };
   const plugins = env.isDevice
     ? everyPlugin
@@ -155,6 +158,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     nfc,
     fileChooser,
     geolocation,
+    uhfReader,
   });
   disposer.listen(doc, 'visibilitychange', () => sim.setAppInBackground(doc.visibilityState === 'hidden'));
   const lifetime = new AbortController();

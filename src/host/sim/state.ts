@@ -9,6 +9,8 @@ import {
   type QuickSupportState,
   type SimEvent,
   type SimGeolocationMode,
+  type SimUhfReaderSettings,
+  type UhfConnectOutcome,
 } from '../types';
 import { isPluginName } from '../plugins/names';
 import { deviceNfcTag, type DeviceNfcTag } from './nfc-tag';
@@ -65,6 +67,13 @@ export interface SimDeviceState {
   /** The remote-support app. */
   quickSupport: QuickSupportState;
   geolocation: SimGeolocationState;
+  uhfReader: SimUhfReaderState;
+}
+
+/** The UHF reader: its settings, the connection the plugin keeps and the read power it was given. */
+export interface SimUhfReaderState extends SimUhfReaderSettings {
+  connectedAddress: string | null;
+  readPower: number | null;
 }
 
 export const defaultDeviceInfo: SimDeviceInfo = {
@@ -77,6 +86,18 @@ export const defaultDeviceInfo: SimDeviceInfo = {
 
 /** A new device stands in the yard of the laundry. */
 const DEPOT_POSITION = { latitude: 49.0069, longitude: 8.4037, accuracy: 5 } as const;
+
+/** One reader paired, connecting when asked; nothing in its field. */
+export const defaultUhfReader: SimUhfReaderState = {
+  pairedDevices: '00:06:66:AA:01:02;1128-001',
+  connectOutcome: 'connects',
+  tagsInField: [],
+  readsPerSecond: 300,
+  readMs: 1000,
+  seed: 1,
+  connectedAddress: null,
+  readPower: null,
+};
 
 /** A device ready for remote support: QuickSupport is installed and opens. */
 export const defaultQuickSupport: QuickSupportState = { installed: true, opens: true, checkError: null };
@@ -106,6 +127,7 @@ export function defaultSimState(identity: {
     writtenNfcTag: null,
     quickSupport: defaultQuickSupport,
     geolocation: { mode: 'fix', ...DEPOT_POSITION },
+    uhfReader: { ...defaultUhfReader, tagsInField: [] },
   };
 }
 
@@ -221,6 +243,47 @@ export function quickSupportSettings(value: unknown): Partial<QuickSupportState>
   return value;
 }
 
+const connectOutcomes: readonly UhfConnectOutcome[] = ['connects', 'fails', 'hangs'];
+/** An EPC as a reader reports it: hex digits, at most the 496 bits an EPC memory bank holds. */
+const EPC_PATTERN = /^[0-9A-Fa-f]{1,124}$/;
+
+function isPositiveNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+/** What each setting of the simulated UHF reader must be, as a message part. */
+const uhfReaderChecks: Partial<Record<string, [(field: unknown) => boolean, string]>> = {
+  pairedDevices: [(field) => field === null || isText(field), 'a text or null'],
+  connectOutcome: [
+    (field) => connectOutcomes.includes(field as UhfConnectOutcome),
+    connectOutcomes.join(', '),
+  ],
+  tagsInField: [
+    (field) => Array.isArray(field) && field.every((tag) => isText(tag) && EPC_PATTERN.test(tag)),
+    'a list of EPCs (hex digits)',
+  ],
+  readsPerSecond: [isPositiveNumber, 'a number above 0'],
+  readMs: [isPositiveNumber, 'a number of milliseconds above 0'],
+  seed: [(field) => Number.isInteger(field), 'a whole number'],
+};
+
+/** The well-formed settings of the simulated UHF reader, or the problems of those that are not. */
+export function uhfReaderSettings(value: unknown): {
+  settings: Partial<SimUhfReaderSettings>;
+  problems: string[];
+} {
+  if (!isRecord(value)) return { settings: {}, problems: ['the UHF reader settings are not an object'] };
+  const settings: Record<string, unknown> = {};
+  const problems: string[] = [];
+  for (const [key, field] of Object.entries(value)) {
+    const check = uhfReaderChecks[key];
+    if (!check) problems.push(`"${key}" is no setting of the UHF reader`);
+    else if (check[0](field)) settings[key] = structuredClone(field);
+    else problems.push(`"${key}" must be ${check[1]}`);
+  }
+  return { settings, problems };
+}
+
 /**
  * Takes the fields of `input` that are well-formed over `base`. Everything
  * refused is named in the returned problems, so a mistyped setting is reported
@@ -278,6 +341,11 @@ export function mergeSimState(
       problems.push(
         '"quickSupport" may only hold "installed" and "opens" (true or false) and "checkError" (a text or null)',
       );
+  }
+  if ('uhfReader' in input) {
+    const { settings, problems: refused } = uhfReaderSettings(input.uhfReader);
+    state.uhfReader = { ...state.uhfReader, ...settings };
+    problems.push(...refused.map((problem) => `uhfReader: ${problem}`));
   }
   if ('info' in input) {
     const info = input.info;
