@@ -14,6 +14,8 @@ import { login } from './commands/login';
 import { ls } from './commands/ls';
 import { markFahrt } from './commands/markfahrt';
 import { teile } from './commands/teile';
+import { teileDetailed } from './commands/teiledetailed';
+import { teileInfo } from './commands/teileinfo';
 import { COMBINED_COMMAND, tripDetails } from './commands/tripdetails';
 import { manualBugReport } from './commands/manualbugreport';
 
@@ -34,5 +36,7 @@ export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
     ['MANUAL_BUGREPORT', manualBugReport],
     ['SAVE_GEOLOG', saveGeoLog],
     ['SYNC_WORKDAYS', syncWorkDays],
+    ['TEILE_DETAILED', teileDetailed],
+    ['TEILE_INFO', teileInfo],
   ]);
 }

@@ -1,6 +1,6 @@
 // Options of the trip commands, switched through POST /__test/options: page
 // size of the paged cart download, the form of the parts answer and the
-// awkward answers of the cart lookup by barcode.
+// awkward answers of the cart lookup by barcode and of the part lookups.
 
 export interface ServerOptions {
   /** Carts per page of "CONTAIN" with `CONTAIN_MINID`. */
@@ -13,6 +13,14 @@ export interface ServerOptions {
   barcodeExtraRecord: boolean;
   /** "GET_CONTAIN_BARCODE" answers a found code with its cart twice. */
   barcodeDuplicate: boolean;
+  /** Codes "TEILE_DETAILED" leaves out of its answer. */
+  teileDetailedOmit: string[];
+  /** "reverse": "TEILE_DETAILED" answers the records in the reverse of the order asked. */
+  teileDetailedOrder: 'asked' | 'reverse';
+  /** "TEILE_DETAILED" adds a registry record that was not asked for. */
+  teileDetailedExtra: boolean;
+  /** "TEILE_INFO" answers without its `TeileInfo` field. */
+  teileInfoMissing: boolean;
 }
 
 export function defaultOptions(): ServerOptions {
@@ -22,6 +30,10 @@ export function defaultOptions(): ServerOptions {
     barcodeNoneAnswer: '',
     barcodeExtraRecord: false,
     barcodeDuplicate: false,
+    teileDetailedOmit: [],
+    teileDetailedOrder: 'asked',
+    teileDetailedExtra: false,
+    teileInfoMissing: false,
   };
 }
 
@@ -33,6 +45,11 @@ const CHECKS: { [Name in keyof ServerOptions]: (value: unknown) => value is Serv
   barcodeNoneAnswer: (value): value is '' | '[]' => value === '' || value === '[]',
   barcodeExtraRecord: (value): value is boolean => typeof value === 'boolean',
   barcodeDuplicate: (value): value is boolean => typeof value === 'boolean',
+  teileDetailedOmit: (value): value is string[] =>
+    Array.isArray(value) && value.every((code) => typeof code === 'string'),
+  teileDetailedOrder: (value): value is 'asked' | 'reverse' => value === 'asked' || value === 'reverse',
+  teileDetailedExtra: (value): value is boolean => typeof value === 'boolean',
+  teileInfoMissing: (value): value is boolean => typeof value === 'boolean',
 };
 
 function isOptionName(name: string): name is keyof ServerOptions {

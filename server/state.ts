@@ -9,6 +9,8 @@ import type { ReceivedManualBugReport } from './commands/manualbugreport';
 import type { ArmedFault } from './faults';
 import type { ErpCatalogs } from './fixtures/catalogs';
 import type { ErpContainer } from './fixtures/containers';
+import type { ErpTeileInfo } from './fixtures/heavyparts';
+import type { ErpPart } from './fixtures/tripdetails';
 import type { ErpTrip } from './fixtures/trips';
 import { defaultOptions, type ServerOptions } from './options';
 import type { RequestLogEntry } from './request-log';
@@ -54,6 +56,10 @@ export interface ErpData {
   /** Every cart the server holds, on notes and loose, ascending by `ID`. */
   containers: ErpContainer[];
   catalogs: ErpCatalogs;
+  /** "TEILE_DETAILED": the parts the ERP knows beyond the trips' part maps, by code. */
+  partRegistry: Record<string, ErpPart>;
+  /** "TEILE_INFO": the ERP's compartment entries of a part, by code. */
+  compartmentRegistry: Record<string, ErpTeileInfo[]>;
   /** "MARKFAHRT" requests: the trip is now on a device. */
   tripMarks: TripMark[];
   /** The `FAHRZEUGIDS` texts of "FAHRZEUGE" requests, as they came. */
