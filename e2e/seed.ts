@@ -20,6 +20,8 @@ export interface SeedOptions {
   duplicate?: number;
   /** IDs put into `Fahrten.downloadFahrtArray` (numbers or texts), as a download leaves them. */
   downloadFahrtArray?: readonly (number | string)[];
+  /** The trips' part maps are stored too, as the download stores them. */
+  parts?: boolean;
 }
 
 export type StoreEntries = [string, string][];
@@ -36,6 +38,9 @@ export function tripStoreEntries(options: SeedOptions): StoreEntries {
   const entries: StoreEntries = trips.flatMap((trip): StoreEntries => [
     ...(trip.addresses
       ? [[`${prefix}FAHRT_${trip.trip.ID}_KD`, JSON.stringify(trip.addresses)] as [string, string]]
+      : []),
+    ...(options.parts
+      ? [[`${prefix}FAHRT_${trip.trip.ID}_TEILE`, JSON.stringify(trip.details.parts)] as [string, string]]
       : []),
     ...(options.withoutNotes?.includes(trip.trip.ID)
       ? []

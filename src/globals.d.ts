@@ -33,6 +33,9 @@ declare global {
   var Stopps: Namespaces['Stopps'];
   var TripOverview: Namespaces['TripOverview'];
   var Tests: Namespaces['Tests'];
+  var Teile: Namespaces['Teile'];
+  var ScanInFach: Namespaces['ScanInFach'];
+  var TSL_Ascii: Namespaces['TSL_Ascii'];
 
   // App-wide variables: accessors onto the one state record of app/globals.ts.
   var originalAppVersion: AppGlobals['originalAppVersion'];

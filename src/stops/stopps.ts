@@ -13,6 +13,7 @@ import { KeyValue } from '../common/storage/keyvalue';
 import { Login } from '../login/login';
 import { reportUncaught } from '../common/network/uncaught';
 import { ArbeitsZeit } from '../trips/arbeitszeit';
+import { bindCompartmentTaskRows } from '../parts/scaninfachpage';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
 
 export const BREAK_SCREEN_ID = 'pause';
@@ -116,7 +117,7 @@ export const Stopps: StoppsNamespace = {
   ActiveLsKoMemoString,
   ShowStoppAufgaben,
   BindEvents() {
-    // The stop pages and their quick-menu entries arrive with the stops unit.
+    bindCompartmentTaskRows();
   },
   StartPause() {
     // Not waited for: a refusal by the work-time rules is the app's error, the break goes on.

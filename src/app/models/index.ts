@@ -72,6 +72,7 @@ export declare namespace Model {
   type TeilAktion = parts.TeilAktion;
   type TeileInfo = parts.TeileInfo;
   type FachInfo = parts.FachInfo;
+  type FachScan = parts.FachScan;
   /** A user as stored; `new Model.User()` gives one with `SetPin`. */
   type User = users.UserRecord;
   type UserNfcTag = users.UserNfcTag;

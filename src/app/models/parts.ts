@@ -52,19 +52,46 @@ class FachInfo {
   declare TraegerID?: number;
   declare Vorname?: string;
   declare Nachname?: string;
-  declare SchrankNr?: string;
-  declare Fach?: string;
-  declare InventarNr?: string;
+  /** A text, or a number where the server sends one. */
+  declare SchrankNr?: string | number;
+  declare Fach?: string | number;
+  declare InventarNr?: string | number;
   declare Standort?: string;
+  /** The label text by which the driver selected the compartment; saved with the notes. */
+  declare Barcode?: string;
 }
 
-export type { Teil, TeilScan, TeilAktion, TeileInfo, FachInfo };
+/**
+ * A part put into a compartment; the upload sends the fields in this order, so a
+ * record is made with all of them, in this order.
+ */
+class FachScan {
+  constructor(
+    /** The wearer the part was counted for. */
+    public TraegerID: number,
+    public TeileBarcode: string,
+    public ArtikelNr: string | undefined,
+    /** DD.MM.YYYY HH:MM:SS. */
+    public ScanZeitpunkt: string,
+    public ArtikelBez: string | undefined,
+    /** Learned from the server: the notes did not list the part. */
+    public NeuesTeil: boolean,
+    public TeileID: number | undefined,
+    /** Empty, or the overflow note in the language shown at the scan. */
+    public Information: string,
+    /** The server accepted the record. */
+    public Synchronized: boolean,
+  ) {}
+}
+
+export type { Teil, TeilScan, TeilAktion, TeileInfo, FachInfo, FachScan };
 
 export const PartModels = {
   Teil,
   TeilScan,
   TeileInfo,
   FachInfo,
+  FachScan,
   Modelbasic,
   // One definition, two names: the part units read these directly under `Model`.
   AKTION_ABLADEN: Modelbasic.AKTION_ABLADEN,
