@@ -402,17 +402,18 @@ function finish(): void {
 
 let bound = false;
 
+/** A desktop browser has no scanner: the camera button asks for the code. */
+function promptForCode(): void {
+  if (DeviceInfo.isBrowser()) Ajs.prompt(BROWSER_PROMPT, (_event, value) => ScanInFach.HandleBarcode(value));
+}
+
 export function BindEvents(): void {
-  const browser = DeviceInfo.isBrowser();
   if (!bound) {
     bound = true;
     onTap(DONE_BUTTON_ID, finish);
-    if (browser)
-      onTap(CAMERA_BUTTON_ID, () =>
-        Ajs.prompt(BROWSER_PROMPT, (_event, value) => ScanInFach.HandleBarcode(value)),
-      );
+    onTap(CAMERA_BUTTON_ID, promptForCode);
   }
-  if (!browser)
+  if (!DeviceInfo.isBrowser())
     BarcodeInput.RegisterBarcodeScanner(
       `#${PAGE_ID}`,
       (code) => ScanInFach.HandleBarcode(code),
