@@ -207,6 +207,14 @@ describe('simulated UHF reader', () => {
     expect(device.state.uhfReader.tagsInField).toEqual(TAGS);
   });
 
+  it('takes its connection and read power back from the state the browser keeps across reloads', async () => {
+    await connect();
+    reader().setReadPower(12);
+    const kept = JSON.parse(JSON.stringify(device.state)) as unknown;
+    const { state, problems } = mergeSimState(createMemoryDevice().state, kept);
+    expect([problems, state.uhfReader.connectedAddress, state.uhfReader.readPower]).toEqual([[], ADDRESS, 12]);
+  });
+
   it('is absent when made so, and a desktop browser has none', () => {
     host.sim!.setPluginPresence('tslAscii', 'absent');
     expect(host.plugins.get('tslAscii')).toBeUndefined();

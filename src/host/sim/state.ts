@@ -284,6 +284,20 @@ export function uhfReaderSettings(value: unknown): {
   return { settings, problems };
 }
 
+/** The reader's settings and what the device keeps of it across reloads: the connection and the read power. */
+function uhfReaderFields(value: unknown): { settings: Partial<SimUhfReaderState>; problems: string[] } {
+  if (!isRecord(value)) return uhfReaderSettings(value);
+  const { connectedAddress, readPower, ...rest } = value;
+  const { settings, problems } = uhfReaderSettings(rest);
+  const kept: Partial<SimUhfReaderState> = { ...settings };
+  if (connectedAddress === null || isText(connectedAddress)) kept.connectedAddress = connectedAddress;
+  else if (connectedAddress !== undefined) problems.push('"connectedAddress" must be a text or null');
+  if (readPower === null || (typeof readPower === 'number' && Number.isFinite(readPower)))
+    kept.readPower = readPower;
+  else if (readPower !== undefined) problems.push('"readPower" must be a number or null');
+  return { settings: kept, problems };
+}
+
 /**
  * Takes the fields of `input` that are well-formed over `base`. Everything
  * refused is named in the returned problems, so a mistyped setting is reported
@@ -343,7 +357,7 @@ export function mergeSimState(
       );
   }
   if ('uhfReader' in input) {
-    const { settings, problems: refused } = uhfReaderSettings(input.uhfReader);
+    const { settings, problems: refused } = uhfReaderFields(input.uhfReader);
     state.uhfReader = { ...state.uhfReader, ...settings };
     problems.push(...refused.map((problem) => `uhfReader: ${problem}`));
   }
