@@ -38,6 +38,8 @@ export interface StoppsNamespace {
   ActiveLsKos: Model.LsKo[] | undefined;
   /** Open stops the stop list counted at its last rendering; unset until then. */
   CountNichtFertigStopps: number | undefined;
+  /** The trip whose stops `CountNichtFertigStopps` counted; set with it. */
+  CountNichtFertigStoppsFahrtID: number | undefined;
   /** The current arrival time: written only by the arrival, never reset while the app runs. */
   newAnkunftZeit: string;
   /** The `ID` of every note of `ActiveLsKos`, in order; empty while it is unset. */
@@ -69,6 +71,7 @@ export const Stopps: StoppsNamespace = {
   tempViewMode: false,
   ActiveLsKos: undefined,
   CountNichtFertigStopps: undefined,
+  CountNichtFertigStoppsFahrtID: undefined,
   newAnkunftZeit: '',
   ActiveLsKoIDs() {
     return (Stopps.ActiveLsKos ?? []).map((note) => note.ID);

@@ -55,6 +55,8 @@ export interface ScriptedErp {
   change: Map<string, (answer: Record<string, unknown>) => void>;
   /** Runs when a request of the command arrives, before it is answered. */
   arriving: Map<string, () => void>;
+  /** Per command, the requests (counted from 1) refused with ErrorCode 2 and not carried out. */
+  refused: Map<string, number[]>;
   /** The commands sent, in order. */
   commands(): string[];
 }
@@ -67,6 +69,7 @@ function scriptErp(device: MemoryDevice): ScriptedErp {
     failing: new Set(),
     change: new Map(),
     arriving: new Map(),
+    refused: new Map(),
     commands: () => erp.sent.map((entry) => entry.command),
   };
   device.http.handler = async (request) => {
@@ -77,6 +80,9 @@ function scriptErp(device: MemoryDevice): ScriptedErp {
     });
     erp.arriving.get(command)?.();
     if (erp.failing.has(command)) return { status: 503, body: '<html>Service Unavailable</html>' };
+    const nth = erp.sent.filter((entry) => entry.command === command).length;
+    if (erp.refused.get(command)?.includes(nth))
+      return { status: 200, body: JSON.stringify({ ErrorCode: 2, Login_State: 'SUCCESS' }) };
     const outcome = await answerCommand(erp.state, commands, command, request.fields);
     erp.change.get(command)?.(outcome.answer);
     return { status: outcome.status, body: JSON.stringify(outcome.answer) };

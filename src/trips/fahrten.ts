@@ -19,7 +19,10 @@ import {
   addToDownloadArray,
   bindServerListPage,
 } from './serverlist';
-import { doSync } from './sync';
+import { RunAutoSync } from './autosync';
+import { cloneFahrt } from './clonefahrt';
+import { multiSelect } from './multiselect';
+import { checkRerunAndExec, doSync } from './sync';
 import { ShowPrepareReason } from './tripactions';
 import { GetFahrtAsListItem } from './tripcards';
 import { FahrtenToList, RemoveFahrtFromFahrtOverview, showNoTripsMsg } from './triplist';
@@ -134,7 +137,19 @@ export interface FahrtenNamespace {
   _onBarcodeScanned(ACode: string): void;
   /** Deletes a trip with its stored data; comes with the trip list's gestures and deletion. */
   deleteFahrt(AFahrtID: number, ASync?: boolean, ADontCheckMultiSelect?: boolean): void;
+  /**
+   * Uploads the trips of `multiSelectFahrtArray` (and the trip named) and downloads them again.
+   * Fails when another sync runs (this one becomes its rerun), or the trip list or the re-download failed.
+   */
   doSync(ASilent?: boolean, AFahrtID?: number, ASendAlways?: boolean, ADownload?: boolean): Promise<void>;
+  /** Starts the pending rerun of the sync, silently; clears `CancelSync`. */
+  checkRerunAndExec(): void;
+  /** The silent sync after a trip start or a closed stop, while the server wants it. */
+  RunAutoSync(AFahrtID: number): void;
+  /** The trip snapshot before an upload; succeeds when the file is written. */
+  cloneFahrt(AFahrtID: number): Promise<void>;
+  /** Multi-select mode on (true) or off (false). */
+  multiSelect(show: boolean): void;
   BindEvents(): void;
 }
 
@@ -201,6 +216,10 @@ export const Fahrten: FahrtenNamespace = {
   },
 
   doSync,
+  checkRerunAndExec,
+  RunAutoSync,
+  cloneFahrt,
+  multiSelect,
 
   BindEvents() {
     bindTripListPage();
