@@ -63,6 +63,7 @@ export interface ScriptedErp {
 
 function scriptErp(device: MemoryDevice): ScriptedErp {
   const commands = createCommandTable();
+  const arrived = new Map<string, number>();
   const erp: ScriptedErp = {
     state: createState('unit-test-secret'),
     sent: [],
@@ -80,7 +81,8 @@ function scriptErp(device: MemoryDevice): ScriptedErp {
     });
     erp.arriving.get(command)?.();
     if (erp.failing.has(command)) return { status: 503, body: '<html>Service Unavailable</html>' };
-    const nth = erp.sent.filter((entry) => entry.command === command).length;
+    const nth = (arrived.get(command) ?? 0) + 1;
+    arrived.set(command, nth);
     if (erp.refused.get(command)?.includes(nth))
       return { status: 200, body: JSON.stringify({ ErrorCode: 2, Login_State: 'SUCCESS' }) };
     const outcome = await answerCommand(erp.state, commands, command, request.fields);

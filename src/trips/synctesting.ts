@@ -80,3 +80,85 @@ export function uploadsSent(erp: ScriptedErp): string[] {
 export async function runTimers(ms = 50): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
+
+const DAY = '05.03.2024';
+const at = (time: string) => `${DAY} ${time}`;
+
+/** One of every kind of record of the small day, as the tests find them again. */
+export const SMALL = {
+  markedNotes: [0, 3],
+  history: [
+    { ID: 77, ZusatzText: 'vom Server', VsaID: -1, ErfasstAm: at('07:00:00'), Updated: false },
+    { ID: -1, ZusatzText: 'neu an Stelle 1', VsaID: -1, ErfasstAm: at('08:00:00'), Updated: true },
+    { ID: -1, ZusatzText: 'neu an Stelle 2', VsaID: 9001, ErfasstAm: at('09:00:00'), Updated: true },
+  ],
+  movements: [
+    { Barcode: 'C1', status: 'A', Zeitpunkt: at('06:00:00'), Zustand: 'A', LsKoID: -1, New: false },
+    { Barcode: 'C2', status: 'e', Zeitpunkt: at('08:10:00'), Zustand: 'A', LsKoID: 3121010, New: true },
+    { Barcode: 'C3', status: 'a', Zeitpunkt: at('08:12:00'), Zustand: 'S', LsKoID: 3121010, New: true },
+  ],
+  laundry: [{ ID: 70001, Barcode: 'C9', HistStatus: 'E', ContOrtID: 2 }],
+  compartments: [
+    {
+      TraegerID: 5001,
+      TeileBarcode: 'P1',
+      ScanZeitpunkt: at('08:20:00'),
+      Information: '',
+      Synchronized: false,
+    },
+    {
+      TraegerID: 5002,
+      TeileBarcode: 'P2',
+      ScanZeitpunkt: at('08:21:00'),
+      Information: '',
+      Synchronized: true,
+    },
+    {
+      TraegerID: 5002,
+      TeileBarcode: 'P3',
+      ScanZeitpunkt: at('08:22:00'),
+      Information: '',
+      Synchronized: false,
+    },
+  ],
+  diffs: [{ ID: 70002, Barcode: 'C8', Zustand: 'L', LsKoID: 3121020 }],
+  breaks: [{ Startzeit: at('10:00:00'), Endzeit: at('10:15:00') }],
+  partScans: {
+    R1: {
+      Teil: { RfidCode: 'R1' },
+      Aktion: 'ABLADEN',
+      Zeitpunkt: at('08:30:00'),
+      New: true,
+      IsOpTeil: false,
+    },
+    R2: {
+      Teil: { RfidCode: 'R2' },
+      Aktion: 'AUFLADEN',
+      Zeitpunkt: at('08:31:00'),
+      New: false,
+      IsOpTeil: false,
+    },
+    R3: {
+      Teil: { RfidCode: 'R3' },
+      Aktion: 'AUFLADEN',
+      Zeitpunkt: at('08:32:00'),
+      New: true,
+      IsOpTeil: false,
+    },
+  },
+};
+
+/** `T2` with one or two records of each kind marked, beside records already sent. */
+export function storeSmallDay(erp: ScriptedErp): void {
+  storeDownloaded(erp, T2, { Updated: true, Status: 'O', StartZeitpunkt: at('06:00:00') });
+  const notes = list<Model.LsKo>(KEY.notes(T2));
+  for (const index of SMALL.markedNotes) Object.assign(notes[index] ?? {}, { Updated: true });
+  put(KEY.notes(T2), notes);
+  put(KEY.history(T2), SMALL.history);
+  put(KEY.movements(T2), SMALL.movements);
+  put(KEY.laundry(T2), SMALL.laundry);
+  put(KEY.compartments(T2), SMALL.compartments);
+  put(KEY.diffs(T2), SMALL.diffs);
+  put(KEY.breaks(T2), SMALL.breaks);
+  put(KEY.partScans(T2), SMALL.partScans);
+}
