@@ -129,7 +129,7 @@ function endSync(run: SyncRun): void {
   Fahrten.ActiveSync = false;
   Fahrten.DownloadFahrten = [];
   if (!run.silent) closeSpinner();
-  checkRerunAndExec();
+  Fahrten.checkRerunAndExec();
   Data.enableSyncButtons();
 }
 
