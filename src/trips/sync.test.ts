@@ -28,7 +28,7 @@ const SUCCESS = 'The trip(s) have successfully synced.';
 
 let erp: ScriptedErp;
 let reported: ReturnType<typeof vi.fn>;
-let alert: ReturnType<typeof vi.spyOn<typeof Ajs, 'alert'>>;
+let alert: { mock: { calls: unknown[][] } };
 
 /** A trip on the device with one note departed, so its upload has something. */
 function storeChanged(AFahrtID: number, fields: Partial<Model.Fahrt> = {}): void {
