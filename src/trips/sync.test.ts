@@ -195,7 +195,7 @@ describe('while a sync runs', () => {
     ['another sync asked for', () => void Fahrten.doSync(true).catch(() => undefined)],
   ])('%s during "FAHRTEN" stores nothing of the server and downloads nothing', async (_case, act) => {
     LS.LoadLsKo(T3);
-    const before = KeyValue.getItem(KEY.trips);
+    const before = storedTrip(T2);
     erp.arriving.set('FAHRTEN', () => {
       erp.arriving.clear();
       act();
@@ -203,10 +203,7 @@ describe('while a sync runs', () => {
     expect((await settleClosingAlerts(syncOf([T2]))).ok).toBe(true);
     const sentList = erp.commands().indexOf('FAHRTEN');
     expect(erp.commands().slice(sentList + 1)).not.toContain('LS');
-    expect(storedTrip(T2)).toEqual({
-      ...JSON.parse(String(before)).find((trip: Model.Fahrt) => trip.ID === T2),
-      Updated: false,
-    });
+    expect(storedTrip(T2)).toEqual({ ...before, Updated: false });
     expect(Fahrten.CancelSync).toBe(false);
   });
 
