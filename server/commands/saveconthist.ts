@@ -9,7 +9,7 @@ import { recordList, served, uploadingTrip } from './upload';
 export const saveContHist: CommandHandler = (context) => {
   const { entry, kept } = uploadingTrip(context);
   for (const movement of recordList(context, 'CONTHISTS'))
-    if (keepItem(kept.movements, withoutMark(movement, 'New'), movement, 'New') === 'new')
+    if (keepItem(kept().movements, withoutMark(movement, 'New'), movement, 'New') === 'new')
       entry.details.contHist.push(served(movement, 'New') as unknown as ErpMovement);
   return {};
 };

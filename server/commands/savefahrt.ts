@@ -35,7 +35,7 @@ export const saveFahrt: CommandHandler = (context) => {
   const sent = record(context, 'FAHRT');
   if (sent.ID !== entry.trip.ID)
     throw new CommandRefusal(`FAHRT ist die Fahrt ${String(sent.ID)}, nicht ${entry.trip.ID}`);
-  if (keepItem(kept.trip, 'trip', sent, 'Updated') === 'resent') return {};
+  if (keepItem(kept().trip, 'trip', sent, 'Updated') === 'resent') return {};
   const trip = entry.trip as unknown as UploadRecord;
   for (const field of DEVICE_FIELDS) if (field in sent) trip[field] = structuredClone(sent[field]);
   takeAnswers(entry.trip.Fragen, sent.Fragen);

@@ -15,7 +15,7 @@ export const saveHistorie: CommandHandler = (context) => {
   const { entry, kept } = uploadingTrip(context);
   const history = entry.details.history;
   for (const note of recordList(context, 'HISTORIE')) {
-    if (keepItem(kept.history, keyOf(note), note, 'Updated') === 'resent') continue;
+    if (keepItem(kept().history, keyOf(note), note, 'Updated') === 'resent') continue;
     const known = history.findIndex((held) => held.ID === note.ID && held.ID > 0);
     const stored = served(note, 'Updated') as unknown as ErpHistoryEntry;
     if (known >= 0) {

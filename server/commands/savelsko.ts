@@ -14,7 +14,7 @@ export const saveLsKo: CommandHandler = (context) => {
   if (foreign)
     throw new CommandRefusal(`Lieferschein ${String(foreign.ID)} gehört nicht zur Fahrt ${entry.trip.ID}`);
   for (const note of notes) {
-    if (keepItem(kept.notes, String(note.ID), note, 'Updated') === 'resent') continue;
+    if (keepItem(kept().notes, String(note.ID), note, 'Updated') === 'resent') continue;
     entry.notes[index(note)] = served(note, 'Updated') as unknown as ErpDeliveryNote;
   }
   return {};

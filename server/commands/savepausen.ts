@@ -6,7 +6,8 @@ import { recordList, uploadingTrip } from './upload';
 
 export const savePausen: CommandHandler = (context) => {
   const { kept } = uploadingTrip(context);
-  for (const pause of recordList(context, 'PAUSEN'))
-    keepItem(kept.breaks, String(pause.Startzeit), pause, '');
+  const pauses = recordList(context, 'PAUSEN');
+  const { breaks } = kept();
+  for (const pause of pauses) keepItem(breaks, String(pause.Startzeit), pause, '');
   return {};
 };

@@ -21,11 +21,11 @@ function isOlder(kept: KeptKind, code: string, scan: Record<string, unknown>): b
 export const saveTeileScan: CommandHandler = (context) => {
   const { kept } = uploadingTrip(context);
   for (const [code, scan] of Object.entries(recordMap(context, 'TEILE_SCANS'))) {
-    if (isOlder(kept.partScans, code, scan)) {
-      kept.partScans.received += 1;
+    if (isOlder(kept().partScans, code, scan)) {
+      kept().partScans.received += 1;
       continue;
     }
-    keepItem(kept.partScans, code, scan, 'New');
+    keepItem(kept().partScans, code, scan, 'New');
   }
   return {};
 };

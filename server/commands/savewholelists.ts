@@ -11,7 +11,8 @@ function wholeList(
 ): CommandHandler {
   return (context) => {
     const { kept } = uploadingTrip(context);
-    replaceWhole(list(kept), recordList(context, field));
+    const received = recordList(context, field);
+    replaceWhole(list(kept()), received);
     return {};
   };
 }

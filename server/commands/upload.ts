@@ -7,10 +7,10 @@ import type { ErpTrip } from '../fixtures/trips';
 import { fieldValue } from '../form';
 import { uploadsOf, type TripUploads, type UploadRecord } from '../tripuploads';
 
-/** The user's trip named by `FAHRTID`, with what it received so far. */
+/** The user's trip named by `FAHRTID`, and what it received so far (made at its first accepted upload). */
 export function uploadingTrip({ state, user, fields }: CommandContext): {
   entry: ErpTrip;
-  kept: TripUploads;
+  kept: () => TripUploads;
 } {
   const text = fieldValue(fields, 'FAHRTID');
   if (text === undefined) throw new CommandRefusal('FAHRTID fehlt');
@@ -18,7 +18,7 @@ export function uploadingTrip({ state, user, fields }: CommandContext): {
   const entry = state.data.trips.find((candidate) => candidate.trip.ID === id);
   if (!entry || entry.driver !== user.name)
     throw new CommandRefusal(`FAHRTID ${text} ist keine Fahrt von ${user.name}`);
-  return { entry, kept: uploadsOf(state.data.tripUploads, id) };
+  return { entry, kept: () => uploadsOf(state.data.tripUploads, id) };
 }
 
 function parsed(context: CommandContext, name: string): unknown {
