@@ -2,6 +2,8 @@
 // not listed is answered with ErrorCode 2, as the ERP server does.
 import type { CommandHandler } from './answer';
 import { bugReport } from './commands/bugreport';
+import { saveGeoLog } from './commands/geolog';
+import { syncWorkDays } from './commands/workdays';
 import { contain } from './commands/contain';
 import { containBarcode } from './commands/containbarcode';
 import { containCount } from './commands/containcount';
@@ -38,6 +40,8 @@ export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
     ['FAHRZEUGE', fahrzeuge],
     ['GET_CONTAIN_BARCODE', containBarcode],
     ['MANUAL_BUGREPORT', manualBugReport],
+    ['SAVE_GEOLOG', saveGeoLog],
+    ['SYNC_WORKDAYS', syncWorkDays],
     ['SAVE_LSKO', saveLsKo],
     ['SAVE_FAHRT', saveFahrt],
     ['SAVE_HISTORIE', saveHistorie],

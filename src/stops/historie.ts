@@ -1,8 +1,9 @@
 /**
  * `Historie`: the history notes of a trip (per trip "_HISTORY") and their
- * categories (per user "HISTKAT"). Here what the download stores and the save
- * whose rule a running sync relies on; the history pages (pgHistorie,
- * pgEingabeMemo, pgHistoryPics) come with the stops unit.
+ * categories (per user "HISTKAT"). Here what the download stores, the save
+ * whose rule a running sync relies on and the deletion with the trip; the
+ * history pages (pgHistorie, pgEingabeMemo, pgHistoryPics) come with the stops
+ * unit.
  */
 import type { Model } from '../app/models';
 import { parseJSONList } from '../common/storage/jsonlist';
@@ -28,6 +29,8 @@ export interface HistorieNamespace {
   /** A save that is not the sync's own while a sync runs cancels that sync's download. */
   SaveHistEintraege(AFahrtID: number, AFromSync?: boolean): void;
   CreateHistKatFromJSON(AJSON: string): void;
+  /** Removes the trip's history notes. */
+  DeleteHistEintraege(AFahrtID: number): void;
   /** The trip's stored notes become `HistEintraege`; none stored: an empty list, stored at once. */
   LoadHistEintraege(AFahrtID: number): void;
   /** The stored text of the trip's notes, or none. */
@@ -56,6 +59,9 @@ export const Historie: HistorieNamespace = {
     KeyValue.setItem(userKeyPrefix() + CATEGORIES_KEY, AJSON === '' ? '[]' : AJSON);
   },
 
+  DeleteHistEintraege(AFahrtID) {
+    KeyValue.removeItem(tripKey(AFahrtID, HISTORY_KEY_SUFFIX));
+  },
   LoadHistEintraege,
   getHistEintraegeJSON,
 

@@ -23,6 +23,8 @@ export interface KdVsaNamespace {
   /** Stores the contacts in runs of equal address and customer, each run under its own key. */
   CreateSachbearFromJSON(AJSON: string, AFahrtID: number): void;
   LoadKdVSA(AFahrtID: number): void;
+  /** Removes the trip's address list and the contact lists of its addresses and customers. */
+  DeleteKdVSA(AFahrtID: number): void;
   /** From the selected trip's stored addresses: `VsaID` to `VsaBez`, the last record of an ID winning. */
   GetVsaNameForIDs(): Model.Kunde;
   /** The customer's record for that address (any address for -1), else the customer's first record, else none. */
@@ -79,6 +81,21 @@ export const KdVsa: KdVsaNamespace = {
     const addresses = readStoredList<Model.KundeVsa>(tripKey(Fahrten.SelectedFahrtID, ADDRESSES_KEY_SUFFIX));
     for (const address of addresses ?? []) names[String(address.VsaID)] = address.VsaBez;
     return names;
+  },
+
+  DeleteKdVSA(AFahrtID) {
+    const key = tripKey(AFahrtID, ADDRESSES_KEY_SUFFIX);
+    let addresses: Model.KundeVsa[] = [];
+    try {
+      addresses = readStoredList<Model.KundeVsa>(key) ?? [];
+    } catch {
+      // An address list that does not parse names no contact lists; it goes all the same.
+    }
+    for (const address of addresses) {
+      KeyValue.removeItem(contactsKey(AFahrtID, { KundenID: -1, VsaID: address.VsaID }));
+      KeyValue.removeItem(tripKey(AFahrtID, `KUNDE_${address.KundenID}${CONTACTS_KEY_SUFFIX}`));
+    }
+    KeyValue.removeItem(key);
   },
 
   GetKdVsaOfIDs(AKundenID, AVsaID) {

@@ -6,6 +6,8 @@
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
+import { multiSelect } from './multiselect';
+import { confirmDeleteFahrt, deleteFahrt } from './tripdelete';
 import type { ServerAnswer } from '../common/network/http';
 import { DownloadFahrtDetails, DownloadLS, ParseResponse } from './downloaddetails';
 import type { DetailsFailure, DetailsSuccess } from './downloaddetails';
@@ -21,7 +23,6 @@ import {
 } from './serverlist';
 import { RunAutoSync } from './autosync';
 import { cloneFahrt } from './clonefahrt';
-import { multiSelect } from './multiselect';
 import { checkRerunAndExec, doSync } from './sync';
 import { ShowPrepareReason } from './tripactions';
 import { GetFahrtAsListItem } from './tripcards';
@@ -135,8 +136,6 @@ export interface FahrtenNamespace {
   ): void;
   /** The receiver of trip barcodes on pgLoadFahrt. */
   _onBarcodeScanned(ACode: string): void;
-  /** Deletes a trip with its stored data; comes with the trip list's gestures and deletion. */
-  deleteFahrt(AFahrtID: number, ASync?: boolean, ADontCheckMultiSelect?: boolean): void;
   /**
    * Uploads the trips of `multiSelectFahrtArray` (and the trip named) and downloads them again.
    * Fails when another sync runs (this one becomes its rerun), or the trip list or the re-download failed.
@@ -150,6 +149,14 @@ export interface FahrtenNamespace {
   cloneFahrt(AFahrtID: number): Promise<void>;
   /** Multi-select mode on (true) or off (false). */
   multiSelect(show: boolean): void;
+  /**
+   * Deletes the trip with its stored data. `ASync`: the displayed list stays (a delete inside a
+   * sync); `ADontCheckMultiSelect`: the selection and the card's mark stay.
+   */
+  deleteFahrt(AFahrtID: number, ASync?: boolean, ADontCheckMultiSelect?: boolean): void;
+  /** The delete of `SelectedFahrtID` after a swipe; a started trip needs the password. */
+  confirmDeleteFahrt(): void;
+  /** Binds the handlers of the trip pages; once. */
   BindEvents(): void;
 }
 
@@ -210,16 +217,13 @@ export const Fahrten: FahrtenNamespace = {
   DownloadLS,
   _onBarcodeScanned,
 
-  deleteFahrt() {
-    // Nothing here deletes yet: a trip must never look deleted while its data stay.
-    throw new Error('The trip deletion is not available in this version');
-  },
-
   doSync,
   checkRerunAndExec,
   RunAutoSync,
   cloneFahrt,
   multiSelect,
+  deleteFahrt,
+  confirmDeleteFahrt,
 
   BindEvents() {
     bindTripListPage();
