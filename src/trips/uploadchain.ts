@@ -5,7 +5,6 @@
  * clear only on what the server accepted. It neither downloads nor decides
  * what follows: the sync orchestration does.
  */
-import { escapeMarkup } from '../common/dom/markup';
 import { Lan } from '../common/localize/lan';
 import { Ajs } from '../common/ui/ajs';
 import { Loading } from '../common/ui/loading';
@@ -35,9 +34,9 @@ function confirmSendNoData(): Promise<boolean> {
   });
 }
 
-/** The spinner stays until the sync closes it. */
+/** The spinner stays until the sync closes it; the language layer puts the name in as text. */
 function showSyncStatus(ABez: string | undefined): void {
-  Loading.loadingData({ type: 'spinner', show: true, status: Lan.l('syncStatus', escapeMarkup(ABez ?? '')) });
+  Loading.loadingData({ type: 'spinner', show: true, status: Lan.l('syncStatus', ABez ?? '') });
 }
 
 async function runStep(step: UploadStep): Promise<void> {
