@@ -5,20 +5,11 @@
  */
 import { expect, type Page } from '@playwright/test';
 import type { ErpServer } from '../server/app';
+import { ownFields } from '../server/form';
 import type { RequestLogEntry } from '../server/request-log';
 import { loginThroughPage } from './login-steps';
 
-export const UPLOADS = [
-  'SAVE_LSKO',
-  'SAVE_FAHRT',
-  'SAVE_HISTORIE',
-  'SAVE_CONTHIST',
-  'SAVE_ABLADE_CONTAIN',
-  'SAVE_FACH_SCANS',
-  'SAVE_DIFF_ABLADE_CONTAIN',
-  'SAVE_PAUSEN',
-  'SAVE_TEILE_SCAN',
-];
+export { UPLOAD_COMMANDS as UPLOADS } from '../server/tripuploads';
 export const COMBINED = 'HINWTEXTE;KUNDEVSA;HISTORY;WEGGRUND;CONTORTE';
 export const DOWNLOAD = ['CONTAIN', 'TEILE', COMBINED, 'LS'];
 
@@ -51,21 +42,8 @@ export function logSince(erp: ErpServer, since: number): RequestLogEntry[] {
 
 export const commandsOf = (entries: readonly RequestLogEntry[]) => entries.map((entry) => entry.command);
 
-/** The command's own fields (the envelope left out) as name/value pairs, in order. */
-export function ownFields(entry: RequestLogEntry): [string, string][] {
-  const envelope = new Set([
-    'DeviceID',
-    'DeviceIMEI',
-    'appVersion',
-    'DeviceType',
-    'Username',
-    'Password',
-    'AktApkVersion',
-    'SOURCECODEVERSION',
-    'CHECKAPPVERSION',
-  ]);
-  return entry.fields.filter(([name]) => !envelope.has(name)).map(([name, value]) => [name, value]);
-}
+/** The command's own fields of a logged request, in order. */
+export const fieldsOf = (entry: RequestLogEntry) => ownFields(entry.fields);
 
 export async function untilSyncEnds(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => Fahrten.ActiveSync), { timeout: 20_000 }).toBe(false);

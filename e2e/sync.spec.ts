@@ -12,7 +12,7 @@ import {
   commandsOf,
   logSince,
   openTripList,
-  ownFields,
+  fieldsOf,
   tapSync,
   untilSyncEnds,
   workFirstStop,
@@ -67,6 +67,14 @@ async function closeStopAsTheTasksPageDoes(page: Page, AFahrtID: number, AOpenSt
   );
 }
 
+/** The trip list with these fixture trips stored on the device as downloaded. */
+async function onTripList(openApp: () => Promise<Page>, erp: ErpServer, only: number[]): Promise<Page> {
+  const page = await openApp();
+  await seedTrips(page, { user: 'FAHRER1', only });
+  await openTripList(page, erp);
+  return page;
+}
+
 function uploadsKept(erp: ErpServer): TripUploadStore {
   return erp.state.data.tripUploads;
 }
@@ -102,17 +110,17 @@ test('a sync of the worked heavy day sends the nine commands in order, then the 
   const first = logSince(erp, since);
   expect(commandsOf(first)).toEqual([...UPLOADS, 'FAHRTEN', ...DOWNLOAD, 'FAHRZEUGE']);
   for (const entry of first.slice(0, 9)) {
-    const names = ownFields(entry).map(([name]) => name);
+    const names = fieldsOf(entry).map(([name]) => name);
     expect(names, entry.command).toEqual(
       entry.command === 'SAVE_FACH_SCANS' ? ['SCANS_IN_FACH'] : ['FAHRTID', expect.any(String)],
     );
-    if (entry.command !== 'SAVE_FACH_SCANS') expect(ownFields(entry)[0]).toEqual(['FAHRTID', String(HEAVY)]);
+    if (entry.command !== 'SAVE_FACH_SCANS') expect(fieldsOf(entry)[0]).toEqual(['FAHRTID', String(HEAVY)]);
     expect(entry.answer?.ErrorCode, entry.command).toBe(0);
   }
-  const notes = JSON.parse(ownFields(first[0]!)[1]![1]) as { Folge: number; AbfahrtZeit: string }[];
+  const notes = JSON.parse(fieldsOf(first[0]!)[1]![1]) as { Folge: number; AbfahrtZeit: string }[];
   expect(notes.map((note) => note.Folge)).toEqual([1, 1, 1]);
   expect(notes.every((note) => note.AbfahrtZeit !== '')).toBe(true);
-  expect(ownFields(first.find((entry) => entry.command === 'FAHRTEN')!)).toEqual([]);
+  expect(fieldsOf(first.find((entry) => entry.command === 'FAHRTEN')!)).toEqual([]);
 
   const resentSoFar = resendCounts(erp);
   since = erp.requests().length;
@@ -128,7 +136,7 @@ test('a sync of the worked heavy day sends the nine commands in order, then the 
     ...DOWNLOAD,
     'FAHRZEUGE',
   ]);
-  expect(ownFields(second[2]!)).toEqual([
+  expect(fieldsOf(second[2]!)).toEqual([
     ['FAHRTID', String(HEAVY)],
     ['PAUSEN', '[]'],
   ]);
@@ -143,9 +151,7 @@ test('a closed stop syncs the trip up in the background, without the trip list; 
   openApp,
   erp,
 }) => {
-  const page = await openApp();
-  await seedTrips(page, { user: 'FAHRER1', only: [3121] });
-  await openTripList(page, erp);
+  const page = await onTripList(openApp, erp, [3121]);
   let since = erp.requests().length;
   await closeStopAsTheTasksPageDoes(page, 3121, 4);
   await expect.poll(() => commandsOf(logSince(erp, since))).toEqual(['SAVE_LSKO']);
@@ -163,9 +169,7 @@ test('a sync asked for during the background sync is told and runs right after i
   openApp,
   erp,
 }) => {
-  const page = await openApp();
-  await seedTrips(page, { user: 'FAHRER1', only: [3121, 3122] });
-  await openTripList(page, erp);
+  const page = await onTripList(openApp, erp, [3121, 3122]);
   erp.state.faults.push(parseFault({ kind: 'slow', delayMs: 1500, command: 'SAVE_LSKO', times: 1 }));
   const since = erp.requests().length;
   await closeStopAsTheTasksPageDoes(page, 3121, 4);
@@ -187,9 +191,7 @@ test('the 2nd "SAVE_HISTORIE" refused stops the chain with the alert; the next s
   openApp,
   erp,
 }) => {
-  const page = await openApp();
-  await seedTrips(page, { user: 'FAHRER1', only: [3121] });
-  await openTripList(page, erp);
+  const page = await onTripList(openApp, erp, [3121]);
   await page.evaluate(() => {
     const now = Tools.GetCurrentDateTime();
     C.Storage.KeyValue.setItem(
@@ -234,9 +236,7 @@ test('a departure during the sync is not overwritten: the sync stores nothing of
   openApp,
   erp,
 }) => {
-  const page = await openApp();
-  await seedTrips(page, { user: 'FAHRER1', only: [3121] });
-  await openTripList(page, erp);
+  const page = await onTripList(openApp, erp, [3121]);
   await page.evaluate(() => Fahrten.SetFahrtUpdated(3121));
   erp.state.faults.push(parseFault({ kind: 'slow', delayMs: 1200, command: 'FAHRTEN', times: 1 }));
   const since = erp.requests().length;
@@ -255,7 +255,7 @@ test('a departure during the sync is not overwritten: the sync stores nothing of
   const departed = (stored: { AbfahrtZeit: string }[]) =>
     stored.filter((note) => note.AbfahrtZeit !== '').length;
   const sent = JSON.parse(
-    ownFields(logSince(erp, since).find((entry) => entry.command === 'SAVE_LSKO')!)[1]![1],
+    fieldsOf(logSince(erp, since).find((entry) => entry.command === 'SAVE_LSKO')!)[1]![1],
   ) as { AbfahrtZeit: string }[];
   expect(departed(sent)).toBe(2);
   const onDevice = await page.evaluate(() => {
@@ -267,9 +267,7 @@ test('a departure during the sync is not overwritten: the sync stores nothing of
 });
 
 test('a trip name with markup shows as text in the sync status', async ({ openApp, erp }) => {
-  const page = await openApp();
-  await seedTrips(page, { user: 'FAHRER1', only: [3128] });
-  await openTripList(page, erp);
+  const page = await onTripList(openApp, erp, [3128]);
   await page.evaluate(() => Fahrten.SetFahrtUpdated(3128));
   erp.state.faults.push(parseFault({ kind: 'slow', delayMs: 1500, command: 'SAVE_FAHRT', times: 1 }));
   await tapSync(page, 3128);

@@ -6,6 +6,19 @@
 
 export type UploadRecord = Record<string, unknown>;
 
+/** The upload commands of a trip, in the order a device sends them. */
+export const UPLOAD_COMMANDS = [
+  'SAVE_LSKO',
+  'SAVE_FAHRT',
+  'SAVE_HISTORIE',
+  'SAVE_CONTHIST',
+  'SAVE_ABLADE_CONTAIN',
+  'SAVE_FACH_SCANS',
+  'SAVE_DIFF_ABLADE_CONTAIN',
+  'SAVE_PAUSEN',
+  'SAVE_TEILE_SCAN',
+] as const;
+
 export interface KeptItem {
   readonly key: string;
   record: UploadRecord;

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 import { answerCommand } from '../../server/answer';
 import { createCommandTable } from '../../server/commands';
+import { ownFields } from '../../server/form';
 import { createState, type ServerState } from '../../server/state';
 import { Globals } from '../app/globals';
 import { Settings } from '../common/config/settings';
@@ -28,17 +29,6 @@ export const P = `User${DRIVER}_`;
 export const SERVER = 'http://erp.test/erp/';
 
 const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ENVELOPE = new Set([
-  'DeviceID',
-  'DeviceIMEI',
-  'appVersion',
-  'DeviceType',
-  'Username',
-  'Password',
-  'AktApkVersion',
-  'SOURCECODEVERSION',
-  'CHECKAPPVERSION',
-]);
 
 export interface SentCommand {
   command: string;
@@ -77,7 +67,7 @@ function scriptErp(device: MemoryDevice): ScriptedErp {
     const command = decodeURIComponent(new URL(request.url).pathname.split('/').pop() ?? '');
     erp.sent.push({
       command,
-      fields: Object.fromEntries(request.fields.filter(([name]) => !ENVELOPE.has(name))),
+      fields: Object.fromEntries(ownFields(request.fields)),
     });
     erp.arriving.get(command)?.();
     if (erp.failing.has(command)) return { status: 503, body: '<html>Service Unavailable</html>' };

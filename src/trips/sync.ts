@@ -13,6 +13,7 @@ import { readStoredList } from '../common/storage/jsonlist';
 import { Ajs } from '../common/ui/ajs';
 import { Loading } from '../common/ui/loading';
 import { Fahrten } from './fahrten';
+import { askLeaveMultiSelect } from './multiselect';
 import { RequestFailedError } from './serverrequest';
 import { fetchSyncList, takeServerRecords } from './synclist';
 import { sameTripID } from './tripids';
@@ -110,13 +111,7 @@ async function downloadAgain(run: SyncRun): Promise<void> {
 
 async function runSync(trips: readonly number[], run: SyncRun): Promise<void> {
   if (trips.length === 0) {
-    if (!run.silent)
-      Ajs.confirm(
-        Lan.l('MultiSelectArrayNullConfirm'),
-        () => Fahrten.multiSelect(false),
-        Lan.l('yes'),
-        Lan.l('no'),
-      );
+    if (!run.silent) askLeaveMultiSelect();
     return;
   }
   if (!(await uploadAll(trips, run))) return;

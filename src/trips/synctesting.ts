@@ -6,7 +6,9 @@
 import { vi } from 'vitest';
 import { HEAVY_DAY } from '../../server/fixtures/heavyday';
 import { heavyUploadEntries, type StoreEntries } from '../../server/fixtures/heavyupload';
-import { uploadsOf, type TripUploads } from '../../server/tripuploads';
+import { UPLOAD_COMMANDS, uploadsOf, type TripUploads } from '../../server/tripuploads';
+
+export { UPLOAD_COMMANDS };
 import type { Model } from '../app/models';
 import { KeyValue } from '../common/storage/keyvalue';
 import { P, startDownloadDevice, stored, type ScriptedErp } from './downloadtesting';
@@ -25,18 +27,6 @@ export const KEY = {
   breaks: (trip: number) => `${P}_FAHRT_${trip}PAUSEN`,
   partScans: (trip: number) => `${P}FAHRT_${trip}_TEILE_SCANS`,
 };
-
-export const UPLOAD_COMMANDS = [
-  'SAVE_LSKO',
-  'SAVE_FAHRT',
-  'SAVE_HISTORIE',
-  'SAVE_CONTHIST',
-  'SAVE_ABLADE_CONTAIN',
-  'SAVE_FACH_SCANS',
-  'SAVE_DIFF_ABLADE_CONTAIN',
-  'SAVE_PAUSEN',
-  'SAVE_TEILE_SCAN',
-] as const;
 
 export function write(entries: StoreEntries): void {
   for (const [key, value] of entries) KeyValue.setItem(key, value);
