@@ -1,8 +1,8 @@
 /**
  * `Fahrten`: the trip unit. Its state is shared with every unit that works on a
  * trip (per-trip keys are built from `SelectedFahrtID`); here the trip store,
- * the trip cards and the trip list page. Download, start, sync and the card
- * gestures join it with their units.
+ * the trip cards and the trip list page, the download, and the trip start and
+ * end. Sync and the card gestures join it with their units.
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
@@ -24,6 +24,8 @@ import {
 import { RunAutoSync } from './autosync';
 import { cloneFahrt } from './clonefahrt';
 import { checkRerunAndExec, doSync } from './sync';
+import { FahrtErledigt, bindTripEndPage } from './tripend';
+import { LoadPageStartFahrtData, bindTripStartPage } from './tripstart';
 import { ShowPrepareReason } from './tripactions';
 import { GetFahrtAsListItem } from './tripcards';
 import { FahrtenToList, RemoveFahrtFromFahrtOverview, showNoTripsMsg } from './triplist';
@@ -84,8 +86,6 @@ export interface FahrtenNamespace {
   /** Another silent sync is wanted after the running one. */
   RerunSync: boolean;
   IsSilentSync: boolean;
-  /** The trip opened last has trip-wide hints. */
-  hasNotes: boolean;
 
   LoadFahrten(): void;
   SaveFahrtList(): void;
@@ -147,6 +147,10 @@ export interface FahrtenNamespace {
   RunAutoSync(AFahrtID: number): void;
   /** The trip snapshot before an upload; succeeds when the file is written. */
   cloneFahrt(AFahrtID: number): Promise<void>;
+  /** Opens the end page of `ActiveFahrt`. */
+  FahrtErledigt(): void;
+  /** Makes the trip current without a card tap; with the page show the start page's gates are evaluated anew. */
+  LoadPageStartFahrtData(AFahrtID: number, AWithPageShow: boolean): void;
   /** Multi-select mode on (true) or off (false). */
   multiSelect(show: boolean): void;
   /**
@@ -185,7 +189,6 @@ export const Fahrten: FahrtenNamespace = {
   CancelSync: false,
   RerunSync: false,
   IsSilentSync: false,
-  hasNotes: false,
 
   LoadFahrten,
   SaveFahrtList,
@@ -221,6 +224,8 @@ export const Fahrten: FahrtenNamespace = {
   checkRerunAndExec,
   RunAutoSync,
   cloneFahrt,
+  FahrtErledigt,
+  LoadPageStartFahrtData,
   multiSelect,
   deleteFahrt,
   confirmDeleteFahrt,
@@ -230,5 +235,7 @@ export const Fahrten: FahrtenNamespace = {
     bindLoadTripPage();
     bindServerListPage();
     bindVehicleSelect();
+    bindTripStartPage();
+    bindTripEndPage();
   },
 };
