@@ -28,6 +28,8 @@ declare global {
   var LS: Namespaces['LS'];
   var Login: Namespaces['Login'];
   var KdVsa: Namespaces['KdVsa'];
+  var Historie: Namespaces['Historie'];
+  var Stopps: Namespaces['Stopps'];
   var TripOverview: Namespaces['TripOverview'];
   var Tests: Namespaces['Tests'];
 

@@ -1,13 +1,15 @@
 /**
  * `Stopps`: the stop list and the stop pages. Here the state the trip list and
  * the delivery-note store share with the stop pages, the view mode and the
- * break screen, which the back-key rules read, and the resumption of a break
- * the app was closed in; the pages come with the stops unit.
+ * break screen, which the back-key rules read, the resumption of a break the
+ * app was closed in, and the history notes of a stop or of the whole trip;
+ * the pages come with the stops unit.
  */
 import type { Model } from '../app/models';
 import { Data } from '../common/data/data';
 import { KeyValue } from '../common/storage/keyvalue';
 import { Login } from '../login/login';
+import { EditHistory, bindHistoryOpeners } from './historyopeners';
 
 export const BREAK_SCREEN_ID = 'pause';
 /** Per user: the start time of the break that runs, absent while none does. */
@@ -42,6 +44,8 @@ export interface StoppsNamespace {
   newAnkunftZeit: string;
   /** The `ID` of every note of `ActiveLsKos`, in order; empty while it is unset. */
   ActiveLsKoIDs(): (number | undefined)[];
+  /** Opens the history notes of the address (-2: a note for the whole trip) for the selected trip. */
+  EditHistory(AVsaID: number): void;
   BindEvents(): void;
   StartPause(): void;
   EndPause(): void;
@@ -52,6 +56,8 @@ export interface StoppsNamespace {
 function breakScreen(): HTMLElement | null {
   return document.getElementById(BREAK_SCREEN_ID);
 }
+
+let bound = false;
 
 export const Stopps: StoppsNamespace = {
   SelectedStoppID: -1,
@@ -73,8 +79,12 @@ export const Stopps: StoppsNamespace = {
   ActiveLsKoIDs() {
     return (Stopps.ActiveLsKos ?? []).map((note) => note.ID);
   },
+  EditHistory,
   BindEvents() {
-    // The stop pages and their quick-menu entries arrive with the stops unit.
+    if (bound) return;
+    bound = true;
+    // The stop pages arrive with the stops unit.
+    bindHistoryOpeners();
   },
   StartPause() {
     const screen = breakScreen();

@@ -19,6 +19,7 @@ import {
   addToDownloadArray,
   bindServerListPage,
 } from './serverlist';
+import { ShowQuestions, bindQuestionsPage } from './questions';
 import { doSync } from './sync';
 import { ShowPrepareReason } from './tripactions';
 import { GetFahrtAsListItem } from './tripcards';
@@ -135,6 +136,8 @@ export interface FahrtenNamespace {
   /** Deletes a trip with its stored data; comes with the trip list's gestures and deletion. */
   deleteFahrt(AFahrtID: number, ASync?: boolean, ADontCheckMultiSelect?: boolean): void;
   doSync(ASilent?: boolean, AFahrtID?: number, ASendAlways?: boolean, ADownload?: boolean): Promise<void>;
+  /** The trip's driver questions before its stop list: succeeds when nothing is to be asked or all is answered acceptably. */
+  ShowQuestions(AFahrt?: Model.Fahrt): Promise<void>;
   BindEvents(): void;
 }
 
@@ -201,11 +204,13 @@ export const Fahrten: FahrtenNamespace = {
   },
 
   doSync,
+  ShowQuestions,
 
   BindEvents() {
     bindTripListPage();
     bindLoadTripPage();
     bindServerListPage();
     bindVehicleSelect();
+    bindQuestionsPage();
   },
 };

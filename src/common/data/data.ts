@@ -1,8 +1,10 @@
 /**
  * `Data`: the units' way to the ERP server (`RequestServer`), the per-user
- * key prefix of the store and the switches of the sync buttons.
+ * key prefix of the store, the switches of the sync buttons and the separate
+ * upload of the driver answers.
  */
 import type { Model } from '../../app/models';
+import { syncAntworten } from '../../trips/answersync';
 import { RequestServer } from './requestserver';
 import { disableSyncButtons, enableSyncButtons } from './syncbuttons';
 
@@ -14,6 +16,8 @@ export interface DataNamespace {
   RequestServer: typeof RequestServer;
   disableSyncButtons(): void;
   enableSyncButtons(): void;
+  /** Sends the trip's answers apart from the trip, silently, retried every 10 minutes until accepted. */
+  syncAntworten(AFahrt: Model.Fahrt): void;
 }
 
 export const Data: DataNamespace = {
@@ -22,6 +26,7 @@ export const Data: DataNamespace = {
   RequestServer,
   disableSyncButtons,
   enableSyncButtons,
+  syncAntworten,
 };
 
 // Every page change of the app is immediate. Only where modules are loaded
