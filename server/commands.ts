@@ -8,6 +8,7 @@ import { containCount } from './commands/containcount';
 import { fahrt } from './commands/fahrt';
 import { fahrten } from './commands/fahrten';
 import { fahrzeuge } from './commands/fahrzeuge';
+import { kdVsaForKdNr } from './commands/kdvsaforkdnr';
 import { login } from './commands/login';
 import { ls } from './commands/ls';
 import { markFahrt } from './commands/markfahrt';
@@ -30,5 +31,6 @@ export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
     ['FAHRZEUGE', fahrzeuge],
     ['GET_CONTAIN_BARCODE', containBarcode],
     ['MANUAL_BUGREPORT', manualBugReport],
+    ['GET_KDVSA_FOR_KDNR', kdVsaForKdNr],
   ]);
 }
