@@ -9,6 +9,7 @@ import { fahrt } from './commands/fahrt';
 import { fahrten } from './commands/fahrten';
 import { fahrzeuge } from './commands/fahrzeuge';
 import { kdVsaForKdNr } from './commands/kdvsaforkdnr';
+import { saveAntworten } from './commands/saveantworten';
 import { login } from './commands/login';
 import { ls } from './commands/ls';
 import { markFahrt } from './commands/markfahrt';
@@ -32,5 +33,6 @@ export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
     ['GET_CONTAIN_BARCODE', containBarcode],
     ['MANUAL_BUGREPORT', manualBugReport],
     ['GET_KDVSA_FOR_KDNR', kdVsaForKdNr],
+    ['SAVE_ANTWORTEN', saveAntworten],
   ]);
 }

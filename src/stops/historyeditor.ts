@@ -124,13 +124,17 @@ function onCamera(): void {
   );
 }
 
+function on(type: string, id: string, handler: () => void): void {
+  document.addEventListener(type, (event) => {
+    if (event.target instanceof Element && event.target.closest(`#${id}`)) handler();
+  });
+}
+
 export function bindHistoryEditor(): void {
   document.addEventListener(PageEvent.show, (event) => {
     if (event.target instanceof HTMLElement && event.target.id === EDITOR_PAGE_ID) onShow();
   });
-  document.getElementById(OK_BUTTON_ID)?.addEventListener(SAVE_CLICK, onOk);
-  document.getElementById(CAMERA_BUTTON_ID)?.addEventListener('click', onCamera);
-  document
-    .getElementById(PHOTOS_BUTTON_ID)
-    ?.addEventListener('click', () => host.pages.changePage(PICS_PAGE_ID));
+  on(SAVE_CLICK, OK_BUTTON_ID, onOk);
+  on('click', CAMERA_BUTTON_ID, onCamera);
+  on('click', PHOTOS_BUTTON_ID, () => host.pages.changePage(PICS_PAGE_ID));
 }

@@ -126,7 +126,7 @@ function editableNoteOf(cardElement: Element): Model.HistorieEntry | undefined {
 
 function onListTap(event: Event): void {
   const button = event.target instanceof Element ? event.target.closest('button') : null;
-  const cardElement = button?.closest(`.${HISTORY_CARD_CLASS}`);
+  const cardElement = button?.closest(`#${HISTORY_LIST_ID} > .${HISTORY_CARD_CLASS}`);
   if (!button || !cardElement) return;
   const note = editableNoteOf(cardElement);
   if (!note) {
@@ -145,7 +145,8 @@ function onListTap(event: Event): void {
   }
 }
 
-function onAdd(): void {
+function onAdd(event: Event): void {
+  if (!(event.target instanceof Element) || !event.target.closest(`#${ADD_ENTRY_BUTTON_ID}`)) return;
   Historie.editHistErfasstAm = '';
   Historie.pics = [];
   host.pages.changePage(EDITOR_PAGE_ID);
@@ -155,6 +156,6 @@ export function bindHistoryList(): void {
   document.addEventListener(PageEvent.show, (event) => {
     if (event.target instanceof HTMLElement && event.target.id === HISTORY_PAGE_ID) onShow();
   });
-  byId(HISTORY_LIST_ID)?.addEventListener('click', onListTap);
-  byId(ADD_ENTRY_BUTTON_ID)?.addEventListener('click', onAdd);
+  document.addEventListener('click', onListTap);
+  document.addEventListener('click', onAdd);
 }

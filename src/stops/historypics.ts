@@ -225,16 +225,24 @@ function onShow(): void {
   rebuildThumbnails();
 }
 
+function onClick(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest(`#${PICS_FULLSCREEN_ID}`)) resetFullscreen();
+  else if (target?.closest(`#${DELETE_PICS_BUTTON_ID}`)) onDelete();
+  else if (target?.closest(`#${ABORT_PICS_BUTTON_ID}`)) onAbort();
+}
+
+/** Bound on the document: thumbnails come and go with every show. */
 export function bindHistoryPics(): void {
   document.addEventListener(PageEvent.show, (event) => {
     if (event.target instanceof HTMLElement && event.target.id === PICS_PAGE_ID) onShow();
   });
-  const container = byId(PICS_CONTAINER_ID);
-  container?.addEventListener('pointerdown', onPressStart);
-  for (const end of ['pointerup', 'pointercancel', 'pointerleave'])
-    container?.addEventListener(end, forgetPress);
-  container?.addEventListener(GestureEvent.tap, onTap);
-  fullscreen()?.addEventListener('click', resetFullscreen);
-  byId(DELETE_PICS_BUTTON_ID)?.addEventListener('click', onDelete);
-  byId(ABORT_PICS_BUTTON_ID)?.addEventListener('click', onAbort);
+  document.addEventListener('pointerdown', onPressStart);
+  // A release, a scroll taking the touch over, or a finger leaving the thumbnail ends the press.
+  for (const end of ['pointerup', 'pointercancel'])
+    document.addEventListener(end, () => {
+      if (press.timer !== undefined) forgetPress();
+    });
+  document.addEventListener(GestureEvent.tap, onTap);
+  document.addEventListener('click', onClick);
 }

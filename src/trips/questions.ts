@@ -132,7 +132,7 @@ function showRemark(remark: HTMLTextAreaElement, show: boolean): void {
 }
 
 function onBoxTap(event: Event): void {
-  const tapped = event.target instanceof Element ? event.target.closest('.questionBox') : null;
+  const tapped = event.target instanceof Element ? event.target.closest(`#${QUESTIONS_TABLE_ID} .questionBox`) : null;
   const element = tapped?.closest<HTMLElement>(`.${QUESTION_CLASS}`);
   const asking = page.asking;
   if (!tapped || !element || !asking) return;
@@ -207,13 +207,17 @@ export function ShowQuestions(AFahrt: Model.Fahrt | undefined = Fahrten.ActiveFa
   });
 }
 
+function onContinue(event: Event): void {
+  if (!(event.target instanceof Element) || !event.target.closest(`#${CONTINUE_BUTTON_ID}`)) return;
+  if (page.asking && !page.asking.settled) Continue(page.asking);
+}
+
 let bound = false;
 
+/** Bound on the document: the page's rows come and go. */
 export function bindQuestionsPage(): void {
   if (bound) return;
   bound = true;
-  document.getElementById(QUESTIONS_TABLE_ID)?.addEventListener('click', onBoxTap);
-  document.getElementById(CONTINUE_BUTTON_ID)?.addEventListener(SAVE_CLICK, () => {
-    if (page.asking && !page.asking.settled) Continue(page.asking);
-  });
+  document.addEventListener('click', onBoxTap);
+  document.addEventListener(SAVE_CLICK, onContinue);
 }

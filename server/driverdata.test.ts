@@ -17,6 +17,75 @@ const list = (text: unknown): Record<string, unknown>[] =>
   text === '' ? [] : (JSON.parse(String(text)) as Record<string, unknown>[]);
 const heavyDay = () => server.state.data.trips.find((entry) => entry.trip.ID === 3120)!;
 
+describe('"SAVE_ANTWORTEN"', () => {
+  const answers = JSON.stringify([
+    { FrageID: 7101, Frage: 'Ladefläche frei?', Beantwortet: true, Antwort: false },
+  ]);
+
+  it('keeps every set per trip, newest last, and answers the envelope alone', async () => {
+    for (const vehicle of ['12', '', '13']) {
+      const answer = await command('SAVE_ANTWORTEN', [
+        ['FAHRTID', '3121'],
+        ['FAHRZEUGID', vehicle],
+        ['ANTWORTEN', answers],
+      ]);
+      expect([answer.ErrorCode, answer.Login_State, 'ANTWORTEN' in answer]).toEqual([0, 'SUCCESS', false]);
+    }
+    const sets = server.state.data.answerSets['3121']!;
+    expect(sets.map((set) => set.FAHRZEUGID)).toEqual(['12', '', '13']);
+    expect(sets[0]!.answers).toEqual(JSON.parse(answers));
+  });
+
+  it.each([
+    [
+      "another driver's trip",
+      [
+        ['FAHRTID', '4200'],
+        ['FAHRZEUGID', '21'],
+        ['ANTWORTEN', answers],
+      ],
+    ],
+    [
+      'an unknown trip',
+      [
+        ['FAHRTID', '999'],
+        ['FAHRZEUGID', ''],
+        ['ANTWORTEN', answers],
+      ],
+    ],
+    [
+      'answers that do not parse',
+      [
+        ['FAHRTID', '3121'],
+        ['FAHRZEUGID', '12'],
+        ['ANTWORTEN', '[{'],
+      ],
+    ],
+    [
+      'answers that are no list',
+      [
+        ['FAHRTID', '3121'],
+        ['FAHRZEUGID', '12'],
+        ['ANTWORTEN', '{"a":1}'],
+      ],
+    ],
+    [
+      'a vehicle that is no ID',
+      [
+        ['FAHRTID', '3121'],
+        ['FAHRZEUGID', 'B-XY 2'],
+        ['ANTWORTEN', answers],
+      ],
+    ],
+  ] as [string, [string, string][]][])(
+    'refuses %s with ErrorCode 2 and keeps nothing',
+    async (_case, fields) => {
+      expect((await command('SAVE_ANTWORTEN', fields)).ErrorCode).toBe(2);
+      expect(server.state.data.answerSets).toEqual({});
+    },
+  );
+});
+
 describe('"GET_KDVSA_FOR_KDNR"', () => {
   it('answers the customer of the number as its first address record, else KundenID -999', async () => {
     const found = await command('GET_KDVSA_FOR_KDNR', [['KdNr', 'K-712']]);
