@@ -16,8 +16,8 @@ const PART_SCANS = 5000;
 const SIGNATURES = 20;
 const SIGNATURE_BYTES = 22_500;
 
-/** A small seeded generator (mulberry32). */
-function generator(seed: number): () => number {
+/** A small seeded generator (mulberry32), so every run measures the same input. */
+export function generator(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -2,6 +2,8 @@
 // not listed is answered with ErrorCode 2, as the ERP server does.
 import type { CommandHandler } from './answer';
 import { bugReport } from './commands/bugreport';
+import { saveGeoLog } from './commands/geolog';
+import { syncWorkDays } from './commands/workdays';
 import { contain } from './commands/contain';
 import { containBarcode } from './commands/containbarcode';
 import { containCount } from './commands/containcount';
@@ -34,5 +36,7 @@ export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
     ['MANUAL_BUGREPORT', manualBugReport],
     ['GET_KDVSA_FOR_KDNR', kdVsaForKdNr],
     ['SAVE_ANTWORTEN', saveAntworten],
+    ['SAVE_GEOLOG', saveGeoLog],
+    ['SYNC_WORKDAYS', syncWorkDays],
   ]);
 }

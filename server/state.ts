@@ -13,6 +13,7 @@ import type { ErpContainer } from './fixtures/containers';
 import type { ErpTrip } from './fixtures/trips';
 import { defaultOptions, type ServerOptions } from './options';
 import type { RequestLogEntry } from './request-log';
+import type { Uploads } from './uploads';
 import { createFixtures } from './fixtures/index';
 
 export interface ErpUser {
@@ -49,6 +50,8 @@ export interface ErpData {
   today: Date;
   /** Every driver's trips with their delivery notes and details, dated from the day of the reset. */
   trips: ErpTrip[];
+  /** What the devices uploaded. */
+  uploads: Uploads;
   /** Every cart the server holds, on notes and loose, ascending by `ID`. */
   containers: ErpContainer[];
   catalogs: ErpCatalogs;

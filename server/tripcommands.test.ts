@@ -43,7 +43,7 @@ describe('"FAHRTEN"', () => {
       0,
       0,
       'true',
-      [3120, 3121, 3122, 3126, 3127, 3128, 3129, 3132, 4200],
+      [3120, 3121, 3122, 3126, 3127, 3128, 3129, 3132, 4200, -4202],
     ],
     ['no other driver with "false"', 0, 1, 'false', [3120, 3121, 3122, 3123, 3126, 3127, 3128, 3129, 3132]],
   ])('takes the range and the switch: %s', async (_case, from, till, all, expected) => {

@@ -25,6 +25,8 @@ declare global {
   var Data: Namespaces['Data'];
   var Fahrten: Namespaces['Fahrten'];
   var Fahrzeuge: Namespaces['Fahrzeuge'];
+  var GeoLogging: Namespaces['GeoLogging'];
+  var ArbeitsZeit: Namespaces['ArbeitsZeit'];
   var LS: Namespaces['LS'];
   var Login: Namespaces['Login'];
   var KdVsa: Namespaces['KdVsa'];

@@ -10,6 +10,8 @@ import { Data } from '../common/data/data';
 import { KeyValue } from '../common/storage/keyvalue';
 import { Login } from '../login/login';
 import { EditHistory, bindHistoryOpeners } from './historyopeners';
+import { reportUncaught } from '../common/network/uncaught';
+import { ArbeitsZeit } from '../trips/arbeitszeit';
 
 export const BREAK_SCREEN_ID = 'pause';
 /** Per user: the start time of the break that runs, absent while none does. */
@@ -87,10 +89,13 @@ export const Stopps: StoppsNamespace = {
     bindHistoryOpeners();
   },
   StartPause() {
+    // Not waited for: a refusal by the work-time rules is the app's error, the break goes on.
+    ArbeitsZeit.RegisterWorkDayAction('START_PAUSE').catch(reportUncaught);
     const screen = breakScreen();
     if (screen) screen.hidden = false;
   },
   EndPause() {
+    ArbeitsZeit.RegisterWorkDayAction('END_PAUSE').catch(reportUncaught);
     setTimeout(() => {
       const screen = breakScreen();
       if (screen) screen.hidden = true;

@@ -6,6 +6,8 @@
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
+import { multiSelect } from './multiselect';
+import { confirmDeleteFahrt, deleteFahrt } from './tripdelete';
 import type { ServerAnswer } from '../common/network/http';
 import { DownloadFahrtDetails, DownloadLS, ParseResponse } from './downloaddetails';
 import type { DetailsFailure, DetailsSuccess } from './downloaddetails';
@@ -133,11 +135,19 @@ export interface FahrtenNamespace {
   ): void;
   /** The receiver of trip barcodes on pgLoadFahrt. */
   _onBarcodeScanned(ACode: string): void;
-  /** Deletes a trip with its stored data; comes with the trip list's gestures and deletion. */
-  deleteFahrt(AFahrtID: number, ASync?: boolean, ADontCheckMultiSelect?: boolean): void;
   doSync(ASilent?: boolean, AFahrtID?: number, ASendAlways?: boolean, ADownload?: boolean): Promise<void>;
+  /** Multi-select mode on (true) or off (false). */
+  multiSelect(show: boolean): void;
+  /**
+   * Deletes the trip with its stored data. `ASync`: the displayed list stays (a delete inside a
+   * sync); `ADontCheckMultiSelect`: the selection and the card's mark stay.
+   */
+  deleteFahrt(AFahrtID: number, ASync?: boolean, ADontCheckMultiSelect?: boolean): void;
+  /** The delete of `SelectedFahrtID` after a swipe; a started trip needs the password. */
+  confirmDeleteFahrt(): void;
   /** The trip's driver questions before its stop list: succeeds when nothing is to be asked or all is answered acceptably. */
   ShowQuestions(AFahrt?: Model.Fahrt): Promise<void>;
+  /** Binds the handlers of the trip pages; once. */
   BindEvents(): void;
 }
 
@@ -198,12 +208,10 @@ export const Fahrten: FahrtenNamespace = {
   DownloadLS,
   _onBarcodeScanned,
 
-  deleteFahrt() {
-    // Nothing here deletes yet: a trip must never look deleted while its data stay.
-    throw new Error('The trip deletion is not available in this version');
-  },
-
   doSync,
+  multiSelect,
+  deleteFahrt,
+  confirmDeleteFahrt,
   ShowQuestions,
 
   BindEvents() {

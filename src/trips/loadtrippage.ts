@@ -14,7 +14,7 @@ import { PageEvent } from '../host/types';
 import { MalformedAnswerError, tripsPart } from './answerparts';
 import { Fahrten } from './fahrten';
 import { SERVER_PAGE_ID } from './serverlist';
-import { LOAD_BUTTON_ID } from './triplistpage';
+import { LOAD_BUTTON_ID } from './multiselect';
 import { requestServer } from './serverrequest';
 
 export const LOAD_PAGE_ID = 'pgLoadFahrt';

@@ -23,6 +23,7 @@ import {
   showTripListPage,
   storeNotes,
   storeTrips,
+  touchTap,
   trip,
 } from './tripstesting';
 
@@ -55,10 +56,7 @@ async function showList(trips: Model.Fahrt[], notes: Record<number, Model.LsKo[]
   await showPage();
 }
 
-async function tap(element: Element | null): Promise<void> {
-  (element as HTMLElement).click();
-  await vi.advanceTimersByTimeAsync(0);
-}
+const tap = touchTap;
 
 describe('rendering a trip array', () => {
   it('shows the latest plan date on top and, within a date, the names descending; the array is sorted', async () => {
@@ -362,9 +360,10 @@ describe('the options', () => {
 
   it('hands the trip to the loading list', async () => {
     storeNotes(3121, [note(2, { LsPos: [{ ID: 1, InBereitstell: true }] })]);
+    const shown = vi.spyOn(ladeListe, 'ShowLadeListe').mockImplementation(() => undefined);
     Fahrten.showFahrtOptions(3121, true);
     await tap(card(3121).querySelector('.ladeliste'));
-    expect(ladeListe.FahrtID).toBe(3121);
+    expect(shown.mock.calls).toEqual([[3121]]);
   });
 });
 

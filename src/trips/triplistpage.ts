@@ -1,7 +1,7 @@
 /**
  * The page of the device's trips, `pgFahrtStarten`: its page show and the taps
- * on a card and on its Sync, Preview and Loading-list options. Cards and rows
- * come and go, so their taps are bound once on the document by class.
+ * on a card's Sync, Preview and Loading-list options. Cards and rows come and
+ * go, so their taps are bound once on the document by class.
  */
 import { KRVCONST } from '../app/constants';
 import { HistoryAction } from '../common/bugs/history';
@@ -9,7 +9,6 @@ import { TempHistory } from '../common/bugs/temphistory';
 import { Settings } from '../common/config/settings';
 import { Version } from '../common/config/version';
 import { Lan } from '../common/localize/lan';
-import { Ajs } from '../common/ui/ajs';
 import { QuickMenu } from '../common/ui/quickmenu';
 import { PageEvent } from '../host/types';
 import { TRACE_KIND, LS } from '../stops/ls';
@@ -17,18 +16,15 @@ import { LsKoMetadata } from '../stops/lsmetadata';
 import { Stopps } from '../stops/stopps';
 import { Fahrten } from './fahrten';
 import { HIGHLIGHT_CLASS, TRIP_CLASS } from './tripcards';
+import { bindListButtons, keepSelectionForRerun, showSelectionFooter } from './multiselect';
 import { ladelisteOption, previewOption, syncOption } from './tripactions';
+import { DISABLED_TRIP_CLASS, bindCardGestures } from './tripgestures';
 import { sameTripID } from './tripids';
 import { LOCAL_LIST_ID } from './triplist';
 import { OPTIONS_ROW_CLASS, OptionClass } from './tripoptions';
 
 export const PAGE_ID = 'pgFahrtStarten';
 export const SERVER_SEARCH_FIELD_ID = 'filterFahrtenBez';
-export const MULTI_SELECT_BUTTON_IDS = ['btnCancelMultiSelect', 'btnDeleteFahrt', 'btnSyncFahrt'] as const;
-export const LOAD_BUTTON_ID = 'btnLoadFahrt';
-/** A footer button slid out of view. */
-export const OUT_OF_VIEW_CLASS = 'outOfView';
-export const DISABLED_TRIP_CLASS = 'disabledTrip';
 export const HIGHLIGHT_OFF_MS = 3000;
 const LOCAL_CARD = `#${LOCAL_LIST_ID} > .${TRIP_CLASS}`;
 
@@ -41,13 +37,12 @@ function localCards(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(LOCAL_CARD));
 }
 
-/** Multi-select mode ends without animation; a selection a pending rerun will take is kept. */
+/** Multi-select mode ends with the list's show; a selection a pending rerun will take is kept. */
 function endMultiSelect(): void {
-  if (!(Fahrten.RerunSync && !Fahrten.CancelSync)) Fahrten.multiSelectFahrtArray = [];
+  if (!keepSelectionForRerun()) Fahrten.multiSelectFahrtArray = [];
   Fahrten.multiSelectFahrtMousedown = false;
   Fahrten.multiSelectFahrtMode = false;
-  for (const id of MULTI_SELECT_BUTTON_IDS) document.getElementById(id)?.classList.add(OUT_OF_VIEW_CLASS);
-  document.getElementById(LOAD_BUTTON_ID)?.classList.remove(OUT_OF_VIEW_CLASS);
+  showSelectionFooter(false);
   Fahrten.trip_del_slide_mode = KRVCONST.TRIP_SLIDE_MODE_NONE;
 }
 
@@ -99,21 +94,6 @@ function bindOption(optionClass: string, handler: (AFahrtID: number) => void): v
   });
 }
 
-function onCardTap(event: Event): void {
-  const tapped = tappedElement(event);
-  const card = tapped?.closest<HTMLElement>(LOCAL_CARD);
-  if (!tapped || !card) return;
-  if (card.classList.contains(DISABLED_TRIP_CLASS)) {
-    Ajs.alert(Lan.l('backgroundSyncNoOpenFahrt'));
-    return;
-  }
-  // The selection of multi-select mode comes with the card gestures.
-  if (Fahrten.multiSelectFahrtMode) return;
-  // An option ran its own handler; the card ignores the tap.
-  if (tapped.closest(`.${OPTIONS_ROW_CLASS}`)) return;
-  Fahrten.showFahrtOptions(Number(card.id));
-}
-
 let bound = false;
 
 export function bindTripListPage(): void {
@@ -125,5 +105,6 @@ export function bindTripListPage(): void {
   bindOption(OptionClass.sync, syncOption);
   bindOption(OptionClass.view, previewOption);
   bindOption(OptionClass.ladeliste, ladelisteOption);
-  document.addEventListener('click', onCardTap);
+  bindCardGestures();
+  bindListButtons();
 }

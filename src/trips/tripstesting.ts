@@ -22,6 +22,7 @@ import { ladeListe } from '../stops/ladeliste';
 import { LS } from '../stops/ls';
 import { Stopps } from '../stops/stopps';
 import { VsaTexte } from '../stops/vsatexte';
+import { ArbeitsZeit } from './arbeitszeit';
 import { container } from '../containers/container';
 import { Historie } from '../stops/historie';
 import { Weggruende } from '../stops/weggruende';
@@ -55,6 +56,7 @@ const namespaces: [object, State][] = [
   Teile,
   ScanInFach,
   GeoLogging,
+  ArbeitsZeit,
   container,
   Historie,
   Weggruende,
@@ -151,4 +153,31 @@ export function storeTrips(trips: readonly Model.Fahrt[], notes: Record<number, 
 
 export function storedTrips(user = USER): Model.Fahrt[] {
   return JSON.parse(String(KeyValue.getItem(`User${user}_FAHRTEN`))) as Model.Fahrt[];
+}
+
+export type PointerKind = 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel';
+
+/** A pointer event at page position x, y (happy-dom leaves pageX and pageY at 0); the first finger. */
+export function pointer(target: Element, type: PointerKind, x: number, y: number): PointerEvent {
+  const event = new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    clientX: x,
+    clientY: y,
+    pointerId: 1,
+    isPrimary: true,
+    pointerType: 'touch',
+  });
+  Object.defineProperties(event, { pageX: { value: x }, pageY: { value: y } });
+  target.dispatchEvent(event);
+  return event;
+}
+
+/** A short touch without a move, as a finger taps: the host's tap gesture, then the browser's click. */
+export async function touchTap(target: Element | null): Promise<void> {
+  if (!target) throw new Error('nothing to tap');
+  pointer(target, 'pointerdown', 20, 20);
+  pointer(target, 'pointerup', 20, 20);
+  (target as HTMLElement).click();
+  await vi.advanceTimersByTimeAsync(0);
 }

@@ -51,6 +51,28 @@ export const DateParts = {
   },
 
   /**
+   * The moment of an app time stamp "DD.MM.YYYY HH:MM:SS" in local time, or undefined for any
+   * other text. Unlike the date readers, it keeps the time and takes no text for now.
+   */
+  timeStamp(text: string): Date | undefined {
+    const match = /^(\d{2})\.(\d{2})\.(\d{4}) (\d{2}):(\d{2}):(\d{2})$/.exec(text.trim());
+    if (!match) return undefined;
+    const [day, month, year, hours, minutes, seconds] = match.slice(1).map(Number) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    const date = DateParts.localMidnight(year, month, day);
+    date.setHours(hours, minutes, seconds);
+    const exact =
+      date.getDate() === day && date.getMonth() === month - 1 && date.getHours() === hours;
+    return exact && minutes < 60 && seconds < 60 ? date : undefined;
+  },
+
+  /**
    * The date of a pure date text at local midnight, or undefined when the text
    * is none: fewer than three parts, or a day, month or year part that is too
    * long (a time stamp's year part "202410:00:00" is). Parts after the third are

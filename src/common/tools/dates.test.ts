@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateParts } from './dateparts';
 import { DateTexts } from './dates';
 
 const {
@@ -140,5 +141,27 @@ describe('days between two dates', () => {
     const days = DifferenceBetweenTwoDates(new Date(NaN), new Date(2024, 2, 1));
     expect(days).toBeNaN();
     expect(days > 0).toBe(false);
+  });
+});
+
+describe('reading an app time stamp (DateParts.timeStamp)', () => {
+  it.each([
+    ['05.03.2024 07:04:09', '2024-3-5 7:4:9.0'],
+    [' 29.02.2024 23:59:59 ', '2024-2-29 23:59:59.0'],
+    ['27.10.2024 02:30:00', '2024-10-27 2:30:0.0'],
+  ])('%j is %s', (text, expected) => {
+    expect(local(DateParts.timeStamp(text)!)).toBe(expected);
+  });
+
+  it.each([
+    ['05.03.2024'],
+    ['5.3.2024 07:04:09'],
+    ['29.02.2023 10:00:00'],
+    ['05.03.2024 24:00:00'],
+    ['05.03.2024 07:60:00'],
+    ['31.03.2024 02:30:00'],
+    ['2024-03-05 07:04:09'],
+  ])('%j is none', (text) => {
+    expect(DateParts.timeStamp(text)).toBeUndefined();
   });
 });

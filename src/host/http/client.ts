@@ -31,7 +31,8 @@ type Outcome =
 interface Exchange {
   readonly method: 'GET' | 'POST';
   readonly url: string;
-  readonly body?: string;
+  /** Made only when the exchange leaves the device: an offline device spends nothing on it. */
+  readonly body?: () => string;
   readonly contentType?: string;
   readonly timeoutMs: number;
   readonly onProgress?: (loaded: number, total: number) => void;
@@ -99,7 +100,7 @@ export function createHttpClient(env: HttpEnvironment): HttpClient {
         url: env.resolve(exchange.url),
         timeoutMs: exchange.timeoutMs,
         signal,
-        ...(exchange.body !== undefined && { body: exchange.body, contentType: exchange.contentType }),
+        ...(exchange.body !== undefined && { body: exchange.body(), contentType: exchange.contentType }),
       };
       const response = await abortable(env.transport(request), signal);
       const iterator = response.chunks[Symbol.asyncIterator]();
@@ -182,7 +183,7 @@ export function createHttpClient(env: HttpEnvironment): HttpClient {
       return text({
         method: 'POST',
         url,
-        body: encodeForm(fields),
+        body: () => encodeForm(fields),
         contentType: FORM_CONTENT_TYPE,
         timeoutMs,
       });

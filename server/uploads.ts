@@ -1,0 +1,55 @@
+// What the devices uploaded, kept for the tests and the person at the desk to
+// read back (GET /__test/uploads). Resends are flagged, never dropped: the app
+// sends some things again by design, and a test tells both kinds apart.
+
+/** One GPS sample as the app sends it. */
+export interface GeoLogSample {
+  readonly GeoX?: unknown;
+  readonly GeoY?: unknown;
+  readonly Zeitpunkt?: unknown;
+  readonly FahrtID?: unknown;
+  readonly [field: string]: unknown;
+}
+
+export interface GeoLogBatch {
+  readonly receivedAt: string;
+  readonly user: string;
+  readonly samples: readonly GeoLogSample[];
+  /** Equal to a batch received before: the app sent it again after missing the answer. */
+  readonly resent: boolean;
+}
+
+export interface GeoLogUploads {
+  /** Every batch in arrival order. */
+  batches: GeoLogBatch[];
+  /** Every sample by its `FahrtID` (as text), in arrival order, duplicates included. */
+  byTrip: Record<string, GeoLogSample[]>;
+}
+
+/** One work-time event as the server keeps it: the last upload's fields and how it came. */
+export interface ReceivedWorkDay {
+  readonly WorkDate: string;
+  readonly WorkDayType: string;
+  [field: string]: unknown;
+  /** How many uploads carried it. */
+  received: number;
+  /** It came again still marked unsynchronized: the app missed the answer that took it. */
+  resent: boolean;
+}
+
+export interface WorkDayUploads {
+  /** The `MITARBEINAME` texts the uploads carried, each once, in order of arrival. */
+  sentNames: string[];
+  /** By `WorkDate` and `WorkDayType`, in order of first arrival. */
+  events: ReceivedWorkDay[];
+}
+
+export interface Uploads {
+  geoLogs: GeoLogUploads;
+  /** By the authenticated user. */
+  workDays: Record<string, WorkDayUploads>;
+}
+
+export function createUploads(): Uploads {
+  return { geoLogs: { batches: [], byTrip: {} }, workDays: {} };
+}
