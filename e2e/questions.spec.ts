@@ -91,4 +91,8 @@ test('answers that could not go while offline are sent again when the page clock
   await expect.poll(() => answerSets(erp).length).toBe(1);
   expect(answerSets(erp)[0]!.map((answer) => [answer.FrageID, answer.Antwort])).toEqual([[7101, true]]);
   await expect.poll(waiting).toBe(-1);
+  const uploads = (await (await fetch(`${erp.url}/__test/uploads`)).json()) as {
+    answers: Record<string, { FAHRZEUGID: string }[]>;
+  };
+  expect(uploads.answers['3121']!.map((set) => set.FAHRZEUGID)).toEqual(['12']);
 });

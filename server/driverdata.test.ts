@@ -31,7 +31,7 @@ describe('"SAVE_ANTWORTEN"', () => {
       ]);
       expect([answer.ErrorCode, answer.Login_State, 'ANTWORTEN' in answer]).toEqual([0, 'SUCCESS', false]);
     }
-    const sets = server.state.data.answerSets['3121']!;
+    const sets = server.state.data.uploads.answers['3121']!;
     expect(sets.map((set) => set.FAHRZEUGID)).toEqual(['12', '', '13']);
     expect(sets[0]!.answers).toEqual(JSON.parse(answers));
   });
@@ -81,7 +81,7 @@ describe('"SAVE_ANTWORTEN"', () => {
     'refuses %s with ErrorCode 2 and keeps nothing',
     async (_case, fields) => {
       expect((await command('SAVE_ANTWORTEN', fields)).ErrorCode).toBe(2);
-      expect(server.state.data.answerSets).toEqual({});
+      expect(server.state.data.uploads.answers).toEqual({});
     },
   );
 });

@@ -6,7 +6,6 @@ import type { ServerInfo, ServerParameters } from './answer-fields';
 import type { CodeVersion } from './code-version';
 import type { ReceivedBugReport } from './commands/bugreport';
 import type { ReceivedManualBugReport } from './commands/manualbugreport';
-import type { ReceivedAnswerSet } from './commands/saveantworten';
 import type { ArmedFault } from './faults';
 import type { ErpCatalogs } from './fixtures/catalogs';
 import type { ErpContainer } from './fixtures/containers';
@@ -59,8 +58,6 @@ export interface ErpData {
   tripMarks: TripMark[];
   /** The `FAHRZEUGIDS` texts of "FAHRZEUGE" requests, as they came. */
   vehicleRequests: VehicleRequest[];
-  /** The driver answers sent with "SAVE_ANTWORTEN", by trip ID (as text), newest last. */
-  answerSets: Record<string, ReceivedAnswerSet[]>;
 }
 
 export interface TripMark {

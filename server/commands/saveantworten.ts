@@ -7,14 +7,6 @@
 import { ERROR_CODE, type CommandHandler } from '../answer';
 import { fieldValue } from '../form';
 
-export interface ReceivedAnswerSet {
-  readonly receivedAt: string;
-  readonly user: string;
-  /** As it came: a number, the vehicle ID as text, or "". */
-  readonly FAHRZEUGID: string;
-  readonly answers: Record<string, unknown>[];
-}
-
 function isRecordList(value: unknown): value is Record<string, unknown>[] {
   return (
     Array.isArray(value) &&
@@ -40,7 +32,7 @@ export const saveAntworten: CommandHandler = ({ state, user, fields }) => {
     return refused('ANTWORTEN is no JSON text');
   }
   if (!isRecordList(answers)) return refused('ANTWORTEN is no list of answers');
-  const sets = (state.data.answerSets[tripText] ??= []);
+  const sets = (state.data.uploads.answers[tripText] ??= []);
   sets.push({ receivedAt: new Date().toISOString(), user: user.name, FAHRZEUGID: vehicle, answers });
   return {};
 };

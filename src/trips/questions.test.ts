@@ -274,7 +274,7 @@ describe('the separate answer upload', () => {
     await vi.advanceTimersByTimeAsync(3 * ANSWERS_RETRY_MS);
     expect(answerRequests()).toHaveLength(3);
     expect(alerts).not.toHaveBeenCalled();
-    expect(erp.state.data.answerSets['3122']).toHaveLength(1);
+    expect(erp.state.data.uploads.answers['3122']).toHaveLength(1);
   });
 
   it('does nothing while a request is under way', async () => {
