@@ -38,6 +38,21 @@ test("a server note's markup shows as text, and only its line breaks break lines
   ).toHaveText('2');
 });
 
+test("the quick menu's entry opens the notes of the whole trip", async ({ openApp, erp }) => {
+  const page = await openApp();
+  await openTripList(page, erp);
+  await downloadFromServerList(page, [3120]);
+  await expect(page.locator('#lblbtnqHistory')).toHaveText('Information');
+  await page.evaluate(() => {
+    Fahrten.SelectedFahrtID = 3120;
+    document.getElementById('btnqHistory-btn')!.click();
+  });
+  await expect(page.locator('#pgHistorie')).toBeVisible();
+  expect(await page.evaluate(() => Historie.CurrentVsaID)).toBe(-2);
+  // The server's notes for the whole trip: every fourth of today's, and the one with two photos.
+  await expect(cards(page)).toHaveCount(6);
+});
+
 test('the driver writes a two-line note with a photo of the camera, which the trip keeps', async ({
   openApp,
   erp,
