@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { ErpServer } from '../server/app';
 import { HEAVY_DAY_ADDRESS_ONLY_STOPS, DEPOT_POSITION, stopPosition } from '../server/fixtures/routes';
+import { createTrips } from '../server/fixtures/trips';
 import { test, expect } from './fixtures';
 import { loginThroughPage } from './login-steps';
 import { seedTrips } from './seed';
-
-declare global {
-  /** How often the rest of the trip start ran. */
-  var tripStartWentOn: number | undefined;
-}
+import { downloadTrips, openTripList, startWorkDay, tapStart, watchPages } from './trip-steps';
 
 interface DrawnMarker {
   label: string;
@@ -19,27 +16,22 @@ interface DrawnMarker {
 
 const at = (position: { GeoY: number; GeoX: number }) => `${position.GeoY},${position.GeoX}`;
 
-/**
- * The trip start up to the route overview, on the trip list's stored trip: the trip start
- * itself comes with its own unit, so the test does what it does before the overview (the
- * trip, its addresses and notes loaded) and hands the rest of the start over as it will.
- */
-async function startTrip(page: Page, tripID: number, overviewOn: boolean): Promise<void> {
-  await page.evaluate(
-    ({ id, on }) => {
-      C.Config.Settings.systemSettings.ShowTripOverviewBeforeTripStart = on;
-      Fahrten.LoadFahrten();
-      Fahrten.SelectedFahrtID = id;
-      Fahrten.ActiveFahrt = Fahrten.GetFahrtOfID(id, Fahrten.FahrtList);
-      KdVsa.LoadKdVSA(id);
-      LS.LoadLsKo(id);
-      globalThis.tripStartWentOn = 0;
-      TripOverview.Logic.ViewTripOverviewIfEnabled(() => {
-        globalThis.tripStartWentOn = (globalThis.tripStartWentOn ?? 0) + 1;
-      });
-    },
-    { id: tripID, on: overviewOn },
-  );
+/** The route overview is a setting: the driver ticks it on the settings page. */
+async function showOverviewBeforeTheStart(page: Page): Promise<void> {
+  await page.locator('#btnSettings').click();
+  await expect(page.locator('#pgSettings')).toBeVisible();
+  const box = page.locator('#chkViewTripOverviewBeforeTrip');
+  await box.click();
+  await expect(box).toHaveClass(/\bchecked\b/);
+  await page.locator('#pgSettings .backbutton').click();
+  await expect(page.locator('#pgMainMenu')).toBeVisible();
+}
+
+/** The driver starts the trip from its card and the start page; the overview comes before the rest. */
+async function startTrip(page: Page, tripID: number): Promise<void> {
+  await tapStart(page, tripID);
+  await expect(page.locator('#pgStartFahrt')).toBeVisible();
+  await page.locator('#btnStartFahrt').click();
 }
 
 /** The markers on the overview's map, by their number, and the route lines through them. */
@@ -78,14 +70,23 @@ function drawnRoute(page: Page): Promise<{ markers: DrawnMarker[]; path: string[
   });
 }
 
-async function openOverviewOf(page: Page, erp: ErpServer, tripID: number): Promise<number> {
-  await seedTrips(page, { user: 'FAHRER1', only: [tripID] });
+/**
+ * The heavy day's carts are not all on board: the trip starts here as on a device whose
+ * driver skipped the loading at the laundry.
+ */
+async function openOverviewOfHeavyDay(page: Page, erp: ErpServer): Promise<void> {
+  const [heavyDay] = createTrips().filter((entry) => entry.trip.ID === 3120);
+  await seedTrips(page, {
+    user: 'FAHRER1',
+    trips: [{ ...heavyDay!, device: { ContainDontBlockFahrtStart: true } }],
+  });
   await loginThroughPage(page, erp, 'FAHRER1', 'fahrer1');
-  const requestsBefore = erp.requests().length;
-  await startTrip(page, tripID, true);
+  await startWorkDay(page);
+  await showOverviewBeforeTheStart(page);
+  await openTripList(page);
+  await startTrip(page, 3120);
   await expect(page.locator('#pgTripOverviewBeforeTrip')).toBeVisible();
   await expect(page.locator('#pgTripOverviewBeforeTrip .routeMarker').first()).toBeVisible();
-  return requestsBefore;
 }
 
 const GREEN = 'common/images/icons-map/marker_green.png';
@@ -100,7 +101,7 @@ test('the route of the heavy day shows the depot and every placed stop in stop o
   page.on('request', (request) => {
     if (!request.url().startsWith(erp.url)) elsewhere.push(request.url());
   });
-  const requestsBefore = await openOverviewOf(page, erp, 3120);
+  await openOverviewOfHeavyDay(page, erp);
   await expect(page.locator('#pgTripOverviewBeforeTrip_head')).toHaveText('Route of the trip');
   await expect(page.locator('#startTripMapNotLoad')).toBeHidden();
 
@@ -121,10 +122,36 @@ test('the route of the heavy day shows the depot and every placed stop in stop o
   // One line through them in that order, drawn in three parts, back to the depot.
   expect([lines, path]).toEqual([3, [depot, ...stops.map((stop) => at(stopPosition(stop))), depot]]);
   expect(elsewhere).toEqual([]);
-  expect(erp.requests()).toHaveLength(requestsBefore);
 
   await page.locator('#btnCloseTripOverview').click();
-  await expect.poll(() => page.evaluate(() => globalThis.tripStartWentOn)).toBe(1);
+  await expect(page.locator('#pgStopps')).toBeVisible();
+  expect(await page.evaluate(() => Fahrten.ActiveFahrt?.Status)).toBe('O');
+});
+
+test('a downloaded trip started with the overview on shows its route, then its hints', async ({
+  openApp,
+  erp,
+}) => {
+  const page = await openApp();
+  await downloadTrips(page, erp, [3121]);
+  await page.locator('#pgFahrtStarten .backbutton').click();
+  await showOverviewBeforeTheStart(page);
+  await openTripList(page);
+  await watchPages(page);
+  await startTrip(page, 3121);
+  await expect(page.locator('#pgTripOverviewBeforeTrip')).toBeVisible();
+  const { markers } = await drawnRoute(page);
+  expect(markers.map((marker) => marker.at)).toEqual([
+    at(DEPOT_POSITION),
+    ...[1, 2, 3, 4].map((stop) => at(stopPosition(stop))),
+  ]);
+  await page.locator('#btnCloseTripOverview').click();
+  await expect(page.locator('#pgVsaText')).toBeVisible();
+  expect(await page.evaluate(() => globalThis.shownPages)).toEqual([
+    'pgStartFahrt',
+    'pgTripOverviewBeforeTrip',
+    'pgVsaText',
+  ]);
 });
 
 test('the awkward trip marks a shared position once and leaves out the stops without a position', async ({
@@ -132,7 +159,18 @@ test('the awkward trip marks a shared position once and leaves out the stops wit
   erp,
 }) => {
   const page = await openApp();
-  await openOverviewOf(page, erp, 3132);
+  await seedTrips(page, { user: 'FAHRER1', only: [3132] });
+  await loginThroughPage(page, erp, 'FAHRER1', 'fahrer1');
+  // A note of this trip is still being prepared: its start page offers no start, so the
+  // overview opens here as the start button opens it, for the trip made current.
+  await page.evaluate(() => {
+    C.Config.Settings.systemSettings.ShowTripOverviewBeforeTripStart = true;
+    Fahrten.LoadFahrten();
+    Fahrten.LoadPageStartFahrtData(3132, false);
+    LS.LoadLsKo(3132);
+    TripOverview.Logic.ViewTripOverviewIfEnabled(() => undefined);
+  });
+  await expect(page.locator('#pgTripOverviewBeforeTrip .routeMarker').first()).toBeVisible();
   const { markers } = await drawnRoute(page);
   expect(markers.map((marker) => [marker.label, marker.at])).toEqual([
     ['0', at(DEPOT_POSITION)],
@@ -146,12 +184,11 @@ test('the awkward trip marks a shared position once and leaves out the stops wit
 
 test('with the overview switched off the trip start goes straight on', async ({ openApp, erp }) => {
   const page = await openApp();
-  await seedTrips(page, { user: 'FAHRER1', only: [3120] });
-  await loginThroughPage(page, erp, 'FAHRER1', 'fahrer1');
-  await startTrip(page, 3120, false);
-  expect(await page.evaluate(() => globalThis.tripStartWentOn)).toBe(1);
-  await expect(page.locator('#pgMainMenu')).toBeVisible();
-  await expect(page.locator('#pgTripOverviewBeforeTrip')).toBeHidden();
+  await downloadTrips(page, erp, [3122]);
+  await watchPages(page);
+  await startTrip(page, 3122);
+  await expect(page.locator('#pgStopps')).toBeVisible();
+  expect(await page.evaluate(() => globalThis.shownPages)).toEqual(['pgStartFahrt', 'pgStopps']);
 });
 
 test('the first start asks for the permissions in its own dialog before the OS asks', async ({

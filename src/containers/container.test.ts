@@ -258,3 +258,28 @@ describe('the wanted extra empties', () => {
     expect(container.GetWantedZusatzContainerForCurrentStopp()).toBe(0);
   });
 });
+
+describe('the extra empties loaded', () => {
+  it('counts every history entry of an empty cart for no note and on no note, not every cart', () => {
+    LS.LsKos = [note(1, { container: [{ Barcode: 'ON_NOTE' }] })];
+    const entry = (Barcode: string, fields: Partial<Model.ContHist> = {}): Model.ContHist => ({
+      Barcode,
+      VsaID: -1,
+      KundenID: -1,
+      Zustand: 'L',
+      status: 'A',
+      ...fields,
+    });
+    container.Container_History = [
+      entry('E1'),
+      entry('E1', { status: 'E' }),
+      entry('E2'),
+      entry('ON_NOTE'),
+      entry('FULL', { Zustand: 'A' }),
+      entry('AT_ADDRESS', { VsaID: 9001 }),
+      entry('OF_CUSTOMER', { KundenID: 701 }),
+      entry('AS_TEXT', { VsaID: '-1' as unknown as number }),
+    ];
+    expect(container.GetLoadedZusatzLeerContainerForCurrentFahrt()).toBe(3);
+  });
+});

@@ -33,6 +33,7 @@ import {
   getContHistJSON,
 } from './containerstore';
 import {
+  GetLoadedZusatzLeerContainerForCurrentFahrt,
   GetWantedZusatzContainerForCurrentFahrt,
   GetWantedZusatzContainerForCurrentFahrtSeperatedByVsaID,
   GetWantedZusatzContainerForCurrentStopp,
@@ -40,6 +41,7 @@ import {
   SetContainerListFromActiveLsKo,
   saveContainerList,
 } from './containerworklist';
+import { containerList } from './lscontpage';
 
 export interface ContainerNamespace {
   /** Carts and packages of the notes in scope (the whole trip or the current stop); lives inside the notes. */
@@ -101,6 +103,10 @@ export interface ContainerNamespace {
   GetWantedZusatzContainerForCurrentFahrt(): number;
   GetWantedZusatzContainerForCurrentFahrtSeperatedByVsaID(): Record<number, number>;
   GetWantedZusatzContainerForCurrentStopp(): number;
+  /** Extra empty carts loaded for the trip, counted per history entry. */
+  GetLoadedZusatzLeerContainerForCurrentFahrt(): number;
+  /** Opens the laundry page pgLsCont for loading (true) or unloading the trip's carts. */
+  containerList(AFahrtID: number, ALoading: boolean): void;
   DeleteContainer(AFahrtID: number): void;
   /**
    * Rebuilds the carts on the vehicle from the trip's movements and calls back.
@@ -158,6 +164,8 @@ export const container: ContainerNamespace = {
   GetWantedZusatzContainerForCurrentFahrt,
   GetWantedZusatzContainerForCurrentFahrtSeperatedByVsaID,
   GetWantedZusatzContainerForCurrentStopp,
+  GetLoadedZusatzLeerContainerForCurrentFahrt,
+  containerList,
   DeleteContainer,
 
   FillCurFahrtFromHistory(_AFahrtID, ACallback) {

@@ -9,6 +9,7 @@
  * the stored list may name another note in the working list. Each build keeps
  * the note ID behind every position it hands out.
  */
+import { KRVCONST } from '../app/constants';
 import { Model } from '../app/models';
 import { LS, notesOfTrip } from '../stops/ls';
 import { Stopps } from '../stops/stopps';
@@ -147,4 +148,21 @@ export function GetWantedZusatzContainerForCurrentFahrtSeperatedByVsaID(): Recor
 
 export function GetWantedZusatzContainerForCurrentStopp(): number {
   return sumWanted(Stopps.ActiveLsKos ?? []);
+}
+
+/**
+ * The extra empty carts loaded: every history entry (not every cart) of an
+ * empty cart loaded for no note, whose barcode stands on none of the trip's
+ * notes. A cart loaded and unloaded at the laundry counts twice.
+ */
+export function GetLoadedZusatzLeerContainerForCurrentFahrt(): number {
+  const onNotes = new Set<string | undefined>();
+  for (const note of LS.LsKos ?? []) for (const record of note.container ?? []) onNotes.add(record.Barcode);
+  return container.Container_History.filter(
+    (entry) =>
+      entry.VsaID === -1 &&
+      entry.KundenID === -1 &&
+      entry.Zustand === KRVCONST.CONTAIN_ZUST_LEER &&
+      !onNotes.has(entry.Barcode),
+  ).length;
 }

@@ -1,10 +1,12 @@
 /**
- * `Stopps`: the stop list and the stop pages. Here the state the trip list and
- * the delivery-note store share with the stop pages, the view mode and the
- * break screen, which the back-key rules read, the resumption of a break the
- * app was closed in, and the history notes of a stop or of the whole trip;
- * the pages come with the stops unit.
+ * `Stopps`: the stop list and the stop pages. Here the working state that every
+ * stop page reads and changes directly (the notes of the stop being worked, the
+ * selected stop, the view modes and the working flags), the way from a trip
+ * into its stops, the break screen, which the back-key rules read, the
+ * resumption of a break the app was closed in, and the history notes of a stop
+ * or of the whole trip; the pages come with the stops unit.
  */
+import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
 import { Data } from '../common/data/data';
 import { KeyValue } from '../common/storage/keyvalue';
@@ -12,6 +14,7 @@ import { Login } from '../login/login';
 import { EditHistory, bindHistoryOpeners } from './historyopeners';
 import { reportUncaught } from '../common/network/uncaught';
 import { ArbeitsZeit } from '../trips/arbeitszeit';
+import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
 
 export const BREAK_SCREEN_ID = 'pause';
 /** Per user: the start time of the break that runs, absent while none does. */
@@ -19,33 +22,58 @@ export const PAUSE_START_KEY = 'PAUSE_STARTZEIT';
 export const END_PAUSE_HIDE_DELAY_MS = 400;
 
 export interface StoppsNamespace {
+  /** The notes of the stop being worked: elements of `LS.LsKos`, not copies; unset until first set. */
+  ActiveLsKos: Model.LsKo[] | undefined;
   /** Index in `LS.LsKos` of the selected stop's first note; -1 none. */
   SelectedStoppID: number;
   SelectedKundenID: number;
   SelectedFolge: number;
   /** The selected stop's address barcode; empty when no scan is demanded. */
   SelectedBarcode: string;
-  showFinishedStopps: boolean;
-  /** Per customer and address barcode, the number of listed open stops. */
-  shownStopps: Record<string, number>;
-  /** Delivery-note ID of the stop card whose options row is open; -1 none. */
-  openStoppMenu: number;
-  hasNotes: boolean;
-  hasFahrtNotes: boolean;
-  showStoppOptionsAnimation: boolean;
-  showHinweise: boolean;
+  /** Id of the contact card chosen on the stop details page; -1 none. */
+  SelectedContactID: string | number;
   /** True while a trip or a finished stop is shown for viewing only. */
   viewMode: boolean;
   /** True while a done stop is looked at; the stop list's show ends it. */
   tempViewMode: boolean;
-  /** The notes of the current stop: elements of `LS.LsKos`, not copies; unset until first set. */
-  ActiveLsKos: Model.LsKo[] | undefined;
-  /** Open stops the stop list counted at its last rendering; unset until then. */
+  /** Delivery-note ID of the stop card whose options row is open; -1 none. */
+  openStoppMenu: number;
+  /** True during the 500 ms in which a stop's options row opens or closes. */
+  showStoppOptionsAnimation: boolean;
+  showFinishedStopps: boolean;
+  /** Open stops of the whole trip at the last list build; unset until then. */
   CountNichtFertigStopps: number | undefined;
+  /** Per customer and address barcode, the number of listed open stops. */
+  shownStopps: Record<string, Record<string, number>>;
+  /** Merge mode of the stop list. */
+  stoppSelectGroupMode: boolean;
+  /** Delivery-note IDs chosen in merge mode. */
+  stoppSelectGroupArray: number[];
+  /** A long press on a stop card is being timed. */
+  stoppSelectGroupTimer: boolean;
+  stoppSelectGroupTimeout: ReturnType<typeof setTimeout> | undefined;
+  /** The stop being worked has hint texts. */
+  hasNotes: boolean;
+  /** The hints page comes before the stop's tasks. */
+  showHinweise: boolean;
   /** The current arrival time: written only by the arrival, never reset while the app runs. */
   newAnkunftZeit: string;
+  /** The signature being captured, as a JPEG data address. */
+  signatureData: string;
+  /** The signature canvas is blank. */
+  emptyCanvas: boolean;
+  /** The breaks of the trip whose break runs; unset until a break starts. */
+  Pausen: Model.Pause[] | undefined;
   /** The `ID` of every note of `ActiveLsKos`, in order; empty while it is unset. */
   ActiveLsKoIDs(): (number | undefined)[];
+  /** The trip's notes loaded and in stop order; the trip hints first when it has any, else the stop list. */
+  ShowStopps(AFahrt: Model.Fahrt): void;
+  /** Loads the trip's notes into `LS.LsKos` and sorts them by `Folge`. */
+  PrepareLsKoForFahrt(AFahrt: Model.Fahrt): void;
+  /** The memos of `ActiveLsKos` in order, as text; with cards each non-empty one as a card of its own. */
+  ActiveLsKoMemoString(AAsCards?: boolean): string;
+  /** Makes the stop current and opens the first page of its sequence (hints, overview, tasks). */
+  ShowStoppAufgaben(AStoppID: number, AKundenID: number, AFolge: number, ABarcode: string): void;
   /** Opens the history notes of the address (-2: a note for the whole trip) for the selected trip. */
   EditHistory(AVsaID: number): void;
   BindEvents(): void;
@@ -62,25 +90,36 @@ function breakScreen(): HTMLElement | null {
 let bound = false;
 
 export const Stopps: StoppsNamespace = {
+  ActiveLsKos: undefined,
   SelectedStoppID: -1,
   SelectedKundenID: -1,
   SelectedFolge: -1,
   SelectedBarcode: '',
-  showFinishedStopps: false,
-  shownStopps: {},
-  openStoppMenu: -1,
-  hasNotes: false,
-  hasFahrtNotes: false,
-  showStoppOptionsAnimation: false,
-  showHinweise: false,
+  SelectedContactID: -1,
   viewMode: false,
   tempViewMode: false,
-  ActiveLsKos: undefined,
+  openStoppMenu: -1,
+  showStoppOptionsAnimation: false,
+  showFinishedStopps: false,
   CountNichtFertigStopps: undefined,
-  newAnkunftZeit: '',
+  shownStopps: {},
+  stoppSelectGroupMode: false,
+  stoppSelectGroupArray: [],
+  stoppSelectGroupTimer: false,
+  stoppSelectGroupTimeout: undefined,
+  hasNotes: false,
+  showHinweise: false,
+  newAnkunftZeit: KRVCONST.EMPTYDATE,
+  signatureData: '',
+  emptyCanvas: true,
+  Pausen: undefined,
   ActiveLsKoIDs() {
     return (Stopps.ActiveLsKos ?? []).map((note) => note.ID);
   },
+  ShowStopps,
+  PrepareLsKoForFahrt,
+  ActiveLsKoMemoString,
+  ShowStoppAufgaben,
   EditHistory,
   BindEvents() {
     if (bound) return;

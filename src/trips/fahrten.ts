@@ -1,8 +1,8 @@
 /**
  * `Fahrten`: the trip unit. Its state is shared with every unit that works on a
  * trip (per-trip keys are built from `SelectedFahrtID`); here the trip store,
- * the trip cards and the trip list page. Download, start, sync and the card
- * gestures join it with their units.
+ * the trip cards and the trip list page, the download, and the trip start and
+ * end. Sync and the card gestures join it with their units.
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
@@ -22,7 +22,9 @@ import {
   bindServerListPage,
 } from './serverlist';
 import { ShowQuestions, bindQuestionsPage } from './questions';
-import { doSync } from './sync';
+import { RunAutoSync, doSync } from './sync';
+import { FahrtErledigt, bindTripEndPage } from './tripend';
+import { LoadPageStartFahrtData, bindTripStartPage } from './tripstart';
 import { ShowPrepareReason } from './tripactions';
 import { GetFahrtAsListItem } from './tripcards';
 import { FahrtenToList, RemoveFahrtFromFahrtOverview, showNoTripsMsg } from './triplist';
@@ -83,8 +85,6 @@ export interface FahrtenNamespace {
   /** Another silent sync is wanted after the running one. */
   RerunSync: boolean;
   IsSilentSync: boolean;
-  /** The trip opened last has trip-wide hints. */
-  hasNotes: boolean;
 
   LoadFahrten(): void;
   SaveFahrtList(): void;
@@ -136,6 +136,12 @@ export interface FahrtenNamespace {
   /** The receiver of trip barcodes on pgLoadFahrt. */
   _onBarcodeScanned(ACode: string): void;
   doSync(ASilent?: boolean, AFahrtID?: number, ASendAlways?: boolean, ADownload?: boolean): Promise<void>;
+  /** The silent sync of a trip after its start or a closed stop, while the server allows it. */
+  RunAutoSync(AFahrtID: number): void;
+  /** Opens the end page of `ActiveFahrt`. */
+  FahrtErledigt(): void;
+  /** Makes the trip current without a card tap; with the page show the start page's gates are evaluated anew. */
+  LoadPageStartFahrtData(AFahrtID: number, AWithPageShow: boolean): void;
   /** Multi-select mode on (true) or off (false). */
   multiSelect(show: boolean): void;
   /**
@@ -176,7 +182,6 @@ export const Fahrten: FahrtenNamespace = {
   CancelSync: false,
   RerunSync: false,
   IsSilentSync: false,
-  hasNotes: false,
 
   LoadFahrten,
   SaveFahrtList,
@@ -209,6 +214,9 @@ export const Fahrten: FahrtenNamespace = {
   _onBarcodeScanned,
 
   doSync,
+  RunAutoSync,
+  FahrtErledigt,
+  LoadPageStartFahrtData,
   multiSelect,
   deleteFahrt,
   confirmDeleteFahrt,
@@ -219,6 +227,8 @@ export const Fahrten: FahrtenNamespace = {
     bindLoadTripPage();
     bindServerListPage();
     bindVehicleSelect();
+    bindTripStartPage();
+    bindTripEndPage();
     bindQuestionsPage();
   },
 };

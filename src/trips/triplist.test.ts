@@ -347,14 +347,14 @@ describe('the options', () => {
   ] as const)('previews the trip: %s', async (_case, hints, step) => {
     KeyValue.setItem(`${PREFIX}FAHRT_3121_HINW`, JSON.stringify(hints));
     KeyValue.setItem(`${PREFIX}FAHRT_3121_KD`, JSON.stringify([{ KundenID: 701, VsaID: 9001 }]));
-    const shown = vi.spyOn(VsaTexte, step);
+    const shown = vi.spyOn(VsaTexte, step).mockImplementation(() => undefined);
     LS.LoadLsKo(3120);
     await tap(card(3121).querySelector('#btnView'));
     expect(Fahrten.SelectedFahrtID).toBe(3121);
     expect(Stopps.viewMode).toBe(true);
     expect(Fahrten.ActiveFahrt).toBe(Fahrten.FahrtList![1]);
     expect([LS.LsKosFahrtID, VsaTexte.VsaTextList, KdVsa.KundeVsaList?.length]).toEqual([3121, hints, 1]);
-    expect(Fahrten.hasNotes).toBe(step === 'ZeigeHinweise');
+    expect([VsaTexte.isFahrt, VsaTexte.ListItems[0]]).toEqual([true, step === 'ZeigeHinweise' ? '1,' : '']);
     expect(shown).toHaveBeenCalledOnce();
   });
 

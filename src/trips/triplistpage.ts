@@ -1,7 +1,7 @@
 /**
  * The page of the device's trips, `pgFahrtStarten`: its page show and the taps
- * on a card's Sync, Preview and Loading-list options. Cards and rows come and
- * go, so their taps are bound once on the document by class.
+ * on a card's Sync, Preview, Loading-list and Start options. Cards and rows come
+ * and go, so their taps are bound once on the document by class.
  */
 import { KRVCONST } from '../app/constants';
 import { HistoryAction } from '../common/bugs/history';
@@ -20,6 +20,7 @@ import { bindListButtons, keepSelectionForRerun, showSelectionFooter } from './m
 import { ladelisteOption, previewOption, syncOption } from './tripactions';
 import { DISABLED_TRIP_CLASS, bindCardGestures } from './tripgestures';
 import { sameTripID } from './tripids';
+import { startOption } from './tripstart';
 import { LOCAL_LIST_ID } from './triplist';
 import { OPTIONS_ROW_CLASS, OptionClass } from './tripoptions';
 
@@ -85,12 +86,13 @@ function tappedElement(event: Event): Element | null {
   return event.target instanceof Element ? event.target : null;
 }
 
-/** A tap on an option column (button or caption) of a local card's row runs the handler with the card's trip. */
-function bindOption(optionClass: string, handler: (AFahrtID: number) => void): void {
+/** A tap on an option column (button or caption) of a local card's row runs the handler with the card's trip and the tapped control. */
+function bindOption(optionClass: string, handler: (AFahrtID: number, AControl: Element) => void): void {
   document.addEventListener('click', (event) => {
-    const option = tappedElement(event)?.closest(`${LOCAL_CARD} > .${OPTIONS_ROW_CLASS} > .${optionClass}`);
+    const tapped = tappedElement(event);
+    const option = tapped?.closest(`${LOCAL_CARD} > .${OPTIONS_ROW_CLASS} > .${optionClass}`);
     const card = option?.closest(LOCAL_CARD);
-    if (card) handler(Number(card.id));
+    if (tapped && card) handler(Number(card.id), tapped);
   });
 }
 
@@ -105,6 +107,7 @@ export function bindTripListPage(): void {
   bindOption(OptionClass.sync, syncOption);
   bindOption(OptionClass.view, previewOption);
   bindOption(OptionClass.ladeliste, ladelisteOption);
+  bindOption(OptionClass.start, startOption);
   bindCardGestures();
   bindListButtons();
 }

@@ -81,9 +81,14 @@ export function installTripDevice(): MemoryDevice {
   return device;
 }
 
-/** Puts the trip list page into the document and shows it with the app's English texts. */
-export async function showTripListPage(device: MemoryDevice): Promise<void> {
-  document.body.innerHTML = readFileSync(path.join(src, 'pages/fahrtstarten.html'), 'utf8');
+/** Puts the trip list page (and any further pages, by file name) into the document and shows it with the app's English texts. */
+export async function showTripListPage(
+  device: MemoryDevice,
+  AFurtherPages: readonly string[] = [],
+): Promise<void> {
+  document.body.innerHTML = ['fahrtstarten.html', ...AFurtherPages]
+    .map((file) => readFileSync(path.join(src, 'pages', file), 'utf8'))
+    .join('');
   device.packaged.set('languages/en_GB.txt', readFileSync(path.join(src, 'languages/en_GB.txt'), 'utf8'));
   await Lan.SetLanguage('en_GB');
   host.pages.enhance(document.body);
