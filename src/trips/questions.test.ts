@@ -1,6 +1,6 @@
 process.env.TZ = 'Europe/Berlin';
 
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Model } from '../app/models';
 import { Data } from '../common/data/data';
 import { KeyValue } from '../common/storage/keyvalue';
@@ -53,9 +53,24 @@ const remarkOf = (row: number) => rows()[row]!.querySelector<HTMLTextAreaElement
 const answerRequests = () => erp.sent.filter((entry) => entry.command === 'SAVE_ANTWORTEN');
 const current = () => host.pages.history().entries[host.pages.history().activeIndex];
 
+type Outcome = { settled: 'open' | 'ok' | 'failed' };
+/** Every result asked for in the running test. */
+const asked: Outcome[] = [];
+
+afterEach(async () => {
+  // A result still open keeps its hide handler on the document, where the next test's page
+  // change would end it: each test leaves the questions page, and so ends what it asked.
+  if (current() === '#pgQuestions') host.pages.changePage('pgFahrtStarten');
+  await vi.advanceTimersByTimeAsync(0);
+  const open = asked.filter((outcome) => outcome.settled === 'open');
+  asked.length = 0;
+  expect(open).toEqual([]);
+});
+
 /** The questions' outcome as it stands after the clock ran. */
 async function ask(trip: Model.Fahrt) {
-  const outcome = { settled: 'open' as 'open' | 'ok' | 'failed' };
+  const outcome: Outcome = { settled: 'open' };
+  asked.push(outcome);
   Fahrten.ShowQuestions(trip).then(
     () => (outcome.settled = 'ok'),
     () => (outcome.settled = 'failed'),
