@@ -10,6 +10,8 @@ import { containCount } from './commands/containcount';
 import { fahrt } from './commands/fahrt';
 import { fahrten } from './commands/fahrten';
 import { fahrzeuge } from './commands/fahrzeuge';
+import { kdVsaForKdNr } from './commands/kdvsaforkdnr';
+import { saveAntworten } from './commands/saveantworten';
 import { login } from './commands/login';
 import { ls } from './commands/ls';
 import { markFahrt } from './commands/markfahrt';
@@ -18,6 +20,14 @@ import { teileDetailed } from './commands/teiledetailed';
 import { teileInfo } from './commands/teileinfo';
 import { COMBINED_COMMAND, tripDetails } from './commands/tripdetails';
 import { manualBugReport } from './commands/manualbugreport';
+import { saveContHist } from './commands/saveconthist';
+import { saveFachScans } from './commands/savefachscans';
+import { saveFahrt } from './commands/savefahrt';
+import { saveHistorie } from './commands/savehistorie';
+import { saveLsKo } from './commands/savelsko';
+import { savePausen } from './commands/savepausen';
+import { saveTeileScan } from './commands/saveteilescan';
+import { saveAbladeContain, saveDiffAbladeContain } from './commands/savewholelists';
 
 export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
   return new Map<string, CommandHandler>([
@@ -34,9 +44,20 @@ export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
     ['FAHRZEUGE', fahrzeuge],
     ['GET_CONTAIN_BARCODE', containBarcode],
     ['MANUAL_BUGREPORT', manualBugReport],
+    ['GET_KDVSA_FOR_KDNR', kdVsaForKdNr],
+    ['SAVE_ANTWORTEN', saveAntworten],
     ['SAVE_GEOLOG', saveGeoLog],
     ['SYNC_WORKDAYS', syncWorkDays],
     ['TEILE_DETAILED', teileDetailed],
     ['TEILE_INFO', teileInfo],
+    ['SAVE_LSKO', saveLsKo],
+    ['SAVE_FAHRT', saveFahrt],
+    ['SAVE_HISTORIE', saveHistorie],
+    ['SAVE_CONTHIST', saveContHist],
+    ['SAVE_ABLADE_CONTAIN', saveAbladeContain],
+    ['SAVE_FACH_SCANS', saveFachScans],
+    ['SAVE_DIFF_ABLADE_CONTAIN', saveDiffAbladeContain],
+    ['SAVE_PAUSEN', savePausen],
+    ['SAVE_TEILE_SCAN', saveTeileScan],
   ]);
 }

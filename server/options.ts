@@ -1,6 +1,7 @@
 // Options of the trip commands, switched through POST /__test/options: page
-// size of the paged cart download, the form of the parts answer and the
-// awkward answers of the cart lookup by barcode and of the part lookups.
+// size of the paged cart download, the form of the parts answer, the awkward
+// answers of the cart lookup by barcode and of the part lookups, and the trips
+// "FAHRTEN" leaves out.
 
 export interface ServerOptions {
   /** Carts per page of "CONTAIN" with `CONTAIN_MINID`. */
@@ -21,6 +22,8 @@ export interface ServerOptions {
   teileDetailedExtra: boolean;
   /** "TEILE_INFO" answers without its `TeileInfo` field. */
   teileInfoMissing: boolean;
+  /** Trip IDs that "FAHRTEN" no longer lists; "FAHRT" and "LS" still serve them. */
+  hiddenTrips: number[];
 }
 
 export function defaultOptions(): ServerOptions {
@@ -34,6 +37,7 @@ export function defaultOptions(): ServerOptions {
     teileDetailedOrder: 'asked',
     teileDetailedExtra: false,
     teileInfoMissing: false,
+    hiddenTrips: [],
   };
 }
 
@@ -50,6 +54,7 @@ const CHECKS: { [Name in keyof ServerOptions]: (value: unknown) => value is Serv
   teileDetailedOrder: (value): value is 'asked' | 'reverse' => value === 'asked' || value === 'reverse',
   teileDetailedExtra: (value): value is boolean => typeof value === 'boolean',
   teileInfoMissing: (value): value is boolean => typeof value === 'boolean',
+  hiddenTrips: (value): value is number[] => Array.isArray(value) && value.every(Number.isInteger),
 };
 
 function isOptionName(name: string): name is keyof ServerOptions {

@@ -14,6 +14,7 @@ import type { ErpPart } from './fixtures/tripdetails';
 import type { ErpTrip } from './fixtures/trips';
 import { defaultOptions, type ServerOptions } from './options';
 import type { RequestLogEntry } from './request-log';
+import type { TripUploadStore } from './tripuploads';
 import type { Uploads } from './uploads';
 import { createFixtures } from './fixtures/index';
 
@@ -64,6 +65,8 @@ export interface ErpData {
   tripMarks: TripMark[];
   /** The `FAHRZEUGIDS` texts of "FAHRZEUGE" requests, as they came. */
   vehicleRequests: VehicleRequest[];
+  /** What the devices uploaded of their trips. */
+  tripUploads: TripUploadStore;
 }
 
 export interface TripMark {

@@ -2,15 +2,16 @@
  * `Stopps`: the stop list and the stop pages. Here the working state that every
  * stop page reads and changes directly (the notes of the stop being worked, the
  * selected stop, the view modes and the working flags), the way from a trip
- * into its stops, the break screen, which the back-key rules read, and the
- * resumption of a break the app was closed in; the pages come with the stops
- * unit.
+ * into its stops, the break screen, which the back-key rules read, the
+ * resumption of a break the app was closed in, and the history notes of a stop
+ * or of the whole trip; the pages come with the stops unit.
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
 import { Data } from '../common/data/data';
 import { KeyValue } from '../common/storage/keyvalue';
 import { Login } from '../login/login';
+import { EditHistory, bindHistoryOpeners } from './historyopeners';
 import { reportUncaught } from '../common/network/uncaught';
 import { ArbeitsZeit } from '../trips/arbeitszeit';
 import { bindCompartmentTaskRows } from '../parts/scaninfachpage';
@@ -43,6 +44,8 @@ export interface StoppsNamespace {
   showFinishedStopps: boolean;
   /** Open stops of the whole trip at the last list build; unset until then. */
   CountNichtFertigStopps: number | undefined;
+  /** The trip whose stops `CountNichtFertigStopps` counted; set with it. */
+  CountNichtFertigStoppsFahrtID: number | undefined;
   /** Per customer and address barcode, the number of listed open stops. */
   shownStopps: Record<string, Record<string, number>>;
   /** Merge mode of the stop list. */
@@ -74,6 +77,8 @@ export interface StoppsNamespace {
   ActiveLsKoMemoString(AAsCards?: boolean): string;
   /** Makes the stop current and opens the first page of its sequence (hints, overview, tasks). */
   ShowStoppAufgaben(AStoppID: number, AKundenID: number, AFolge: number, ABarcode: string): void;
+  /** Opens the history notes of the address (-2: a note for the whole trip) for the selected trip. */
+  EditHistory(AVsaID: number): void;
   BindEvents(): void;
   StartPause(): void;
   EndPause(): void;
@@ -84,6 +89,8 @@ export interface StoppsNamespace {
 function breakScreen(): HTMLElement | null {
   return document.getElementById(BREAK_SCREEN_ID);
 }
+
+let bound = false;
 
 export const Stopps: StoppsNamespace = {
   ActiveLsKos: undefined,
@@ -98,6 +105,7 @@ export const Stopps: StoppsNamespace = {
   showStoppOptionsAnimation: false,
   showFinishedStopps: false,
   CountNichtFertigStopps: undefined,
+  CountNichtFertigStoppsFahrtID: undefined,
   shownStopps: {},
   stoppSelectGroupMode: false,
   stoppSelectGroupArray: [],
@@ -116,7 +124,12 @@ export const Stopps: StoppsNamespace = {
   PrepareLsKoForFahrt,
   ActiveLsKoMemoString,
   ShowStoppAufgaben,
+  EditHistory,
   BindEvents() {
+    if (bound) return;
+    bound = true;
+    // The stop pages arrive with the stops unit.
+    bindHistoryOpeners();
     bindCompartmentTaskRows();
   },
   StartPause() {

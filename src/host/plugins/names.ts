@@ -22,6 +22,7 @@ const everyPlugin = {
   teamViewer: true,
   geolocation: true,
   tslAscii: true,
+  camera: true,
 } satisfies Record<PluginName, true>;
 
 /** Every plugin name of the contract, in a fixed order (device panel, presence settings). */
