@@ -134,3 +134,84 @@ describe('"TEILE_INFO"', () => {
     expect(await command('TEILE_INFO', [['BARCODE', '72000501']])).not.toHaveProperty('TeileInfo');
   });
 });
+
+describe('the checks of the part uploads', () => {
+  const trip3121 = createTrips().find((entry) => entry.trip.ID === 3121)!;
+  const [code, served] = Object.entries(trip3121.details.parts)[0]!;
+  const scan = (changes: Record<string, unknown> = {}) => ({
+    Teil: structuredClone(served),
+    Aktion: 'ABLADEN',
+    Zeitpunkt: '05.03.2024 08:00:00',
+    New: true,
+    IsOpTeil: false,
+    ...changes,
+  });
+  const { Waschzyklen: _unknown, ...withoutUnknown } = served;
+  const problems = () => server.requests().at(-1)?.problems;
+
+  it.each([
+    ['a scan as the app records it', { [code]: scan() }, []],
+    ['a key other than its code', { X1: scan() }, [`TEILE_SCANS[X1] trägt das Teil ${code}`]],
+    ['a scan not marked new', { [code]: scan({ New: false }) }, [`TEILE_SCANS[${code}] ist nicht New`]],
+    [
+      'another action',
+      { [code]: scan({ Aktion: 'VERLOREN' }) },
+      [`TEILE_SCANS[${code}] hat die Aktion VERLOREN`],
+    ],
+    [
+      'a part without a field the server sent',
+      { [code]: scan({ Teil: withoutUnknown }) },
+      [`TEILE_SCANS[${code}] fehlt Waschzyklen`],
+    ],
+  ])('"SAVE_TEILE_SCAN" with %s is taken, its faults logged', async (_case, scans, expected) => {
+    const answer = await command('SAVE_TEILE_SCAN', [
+      ['FAHRTID', '3121'],
+      ['TEILE_SCANS', JSON.stringify(scans)],
+    ]);
+    expect([answer.ErrorCode, problems()]).toEqual([0, expected]);
+  });
+
+  const fachScan = (changes: Record<string, unknown> = {}) => ({
+    TraegerID: 501,
+    TeileBarcode: '71000101',
+    ArtikelNr: '10',
+    ScanZeitpunkt: '05.03.2024 08:00:00',
+    ArtikelBez: 'Kasack weiß',
+    NeuesTeil: false,
+    TeileID: 81101,
+    Information: '',
+    Synchronized: false,
+    ...changes,
+  });
+  const fach = (scans: unknown[]) => command('SAVE_FACH_SCANS', [['SCANS_IN_FACH', JSON.stringify(scans)]]);
+
+  it.each([
+    [
+      "fields out of the model's order",
+      [{ TeileBarcode: 'P', TraegerID: 1, ScanZeitpunkt: 'x' }],
+      ['Scan P: Felder nicht in der Reihenfolge des Modells'],
+    ],
+    [
+      'a scan marked synchronized',
+      [fachScan({ Synchronized: true })],
+      ['Scan 71000101 ist schon Synchronized'],
+    ],
+    [
+      'a part code twice',
+      [fachScan(), fachScan({ ScanZeitpunkt: '05.03.2024 08:01:00' })],
+      ['Teil 71000101 zweimal in einer Anfrage'],
+    ],
+  ])('"SAVE_FACH_SCANS" with %s is taken, its faults logged', async (_case, scans, expected) => {
+    const answer = await fach(scans);
+    expect([answer.ErrorCode, problems()]).toEqual([0, expected]);
+  });
+
+  it('"SAVE_FACH_SCANS" counts an identical resend and logs a part received before with another time', async () => {
+    await fach([fachScan()]);
+    await fach([fachScan()]);
+    expect(problems()).toEqual([]);
+    await fach([fachScan({ ScanZeitpunkt: '05.03.2024 09:00:00' })]);
+    expect(problems()).toEqual(['Teil 71000101 kam schon mit ScanZeitpunkt 05.03.2024 08:00:00']);
+    expect(server.state.data.tripUploads.compartmentScans.FAHRER1).toMatchObject({ received: 3, resent: 1 });
+  });
+});

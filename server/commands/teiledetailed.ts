@@ -2,8 +2,9 @@
 // list of codes), one record per code in the order asked (a code asked twice is
 // answered twice): the registry's record, else one with `KundenID` -1, which
 // tells the app the ERP does not know the part. Options make the awkward
-// answers: codes left out, the reverse order, a record not asked for.
-import { ERROR_CODE, type CommandHandler } from '../answer';
+// answers: codes left out, the reverse order, a record not asked for. A
+// `RequestTeile` that is no list of texts is refused, the reason logged.
+import { CommandRefusal, type CommandHandler } from '../answer';
 import { fieldValue } from '../form';
 
 function requestedCodes(text: string | undefined): string[] | undefined {
@@ -19,7 +20,7 @@ function requestedCodes(text: string | undefined): string[] | undefined {
 
 export const teileDetailed: CommandHandler = ({ state, fields }) => {
   const codes = requestedCodes(fieldValue(fields, 'RequestTeile'));
-  if (!codes) return { ErrorCode: ERROR_CODE.unknown };
+  if (!codes) throw new CommandRefusal('RequestTeile ist keine Liste von Texten');
   const { partRegistry } = state.data;
   const { teileDetailedOmit, teileDetailedOrder, teileDetailedExtra } = state.options;
   const records = codes
