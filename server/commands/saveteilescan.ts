@@ -24,9 +24,14 @@ function isOlder(kept: KeptKind, code: string, scan: UploadRecord): boolean {
   return held !== undefined && sortableTime(scan.Zeitpunkt) < sortableTime(held.record.Zeitpunkt);
 }
 
-/** The part as the server sent it: from the trip's part map or from the lookup. */
-function sentPart(state: ServerState, entry: ErpTrip, code: string): object | undefined {
-  return entry.details.parts[code] ?? state.data.partRegistry[code];
+/**
+ * The part as the server sent it: a part of the trip's map (a positive `LsPoID`) or one the
+ * lookup identified (-1). A placeholder the app made after a failed lookup was never sent.
+ */
+function sentPart(state: ServerState, entry: ErpTrip, code: string, part: UploadRecord): object | undefined {
+  const position = Number(part.LsPoID);
+  if (position > 0) return entry.details.parts[code];
+  return position === -1 ? state.data.partRegistry[code] : undefined;
 }
 
 function faultsOf(state: ServerState, entry: ErpTrip, code: string, scan: UploadRecord): string[] {
@@ -36,7 +41,7 @@ function faultsOf(state: ServerState, entry: ErpTrip, code: string, scan: Upload
   if (scan.New !== true) faults.push(`TEILE_SCANS[${code}] ist nicht New`);
   if (!ACTIONS.includes(String(scan.Aktion)))
     faults.push(`TEILE_SCANS[${code}] hat die Aktion ${String(scan.Aktion)}`);
-  const missing = Object.keys(sentPart(state, entry, code) ?? {}).filter((field) => !(field in part));
+  const missing = Object.keys(sentPart(state, entry, code, part) ?? {}).filter((field) => !(field in part));
   if (missing.length > 0) faults.push(`TEILE_SCANS[${code}] fehlt ${missing.join(', ')}`);
   return faults;
 }
