@@ -140,8 +140,8 @@ async function measureInPage({ runs, burst }: { runs: number; burst: BurstCase }
   const appRun = async (): Promise<BurstFigures> => {
     await openAtStopOne();
     const faults: string[] = [];
-    const handle = Teile.onBarcodeScanned;
-    const confirm = Teile.ScanTeileConfirm;
+    const handle = Teile.onBarcodeScanned.bind(Teile);
+    const confirm = Teile.ScanTeileConfirm.bind(Teile);
     const taken = { count: 0, first: 0, last: 0 };
     const confirmations: number[] = [];
     Teile.onBarcodeScanned = (code) => {
