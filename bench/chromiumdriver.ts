@@ -15,9 +15,18 @@ const wwwRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..',
 
 export type RecordedPost = [string, ReadonlyArray<readonly [string, string]>, number];
 
+/** What the chain of messages the page posts to itself saw: its longest gap, its messages and how long it ran. */
+export interface MessageProbeResult {
+  longest: number;
+  messages: number;
+  elapsed: number;
+}
+
 export interface PageProbes {
   /** The longest stretch of the script thread without a break: the longest gap between two messages the page posts to itself. */
   busyTracker: () => { stop(): number };
+  /** The same chain of messages, with the count of its messages and its running time. */
+  messageProbe: () => { stop(): MessageProbeResult };
   /** Resolves once the store has written every change. */
   whenSaved: () => Promise<void>;
   /** Notes every request the app sends through the host's HTTP client until stopped. */
@@ -39,27 +48,36 @@ function defineProbes(): void {
   const store = C.Storage.Storage_Mgr;
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const original = host.http.postForm.bind(host.http);
+  const messageProbe = () => {
+    const channel = new MessageChannel();
+    const start = performance.now();
+    let last = start;
+    let longest = 0;
+    let messages = 0;
+    let running = true;
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      messages += 1;
+      if (running) channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
+    return {
+      stop(): MessageProbeResult {
+        running = false;
+        channel.port1.close();
+        const now = performance.now();
+        return { longest: Math.max(longest, now - last), messages, elapsed: now - start };
+      },
+    };
+  };
   globalThis.benchProbes = {
     busyTracker() {
-      const channel = new MessageChannel();
-      let last = performance.now();
-      let longest = 0;
-      let running = true;
-      channel.port1.onmessage = () => {
-        const now = performance.now();
-        longest = Math.max(longest, now - last);
-        last = now;
-        if (running) channel.port2.postMessage(0);
-      };
-      channel.port2.postMessage(0);
-      return {
-        stop() {
-          running = false;
-          channel.port1.close();
-          return Math.max(longest, performance.now() - last);
-        },
-      };
+      const probe = messageProbe();
+      return { stop: () => probe.stop().longest };
     },
+    messageProbe,
     async whenSaved() {
       await pause(200);
       while (store.SavingLocalStorage || store.waitingForStart) await pause(10);

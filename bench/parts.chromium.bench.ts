@@ -18,13 +18,13 @@
  * after the last frame; not exactly one confirmation 5000 ms after the last read.
  */
 import type { Page } from 'playwright-core';
-import { codesOf, heavyDay } from '../e2e/parts-steps';
+import { codesOf, startedHeavyDay } from '../e2e/parts-steps';
 import { tripStoreEntries } from '../e2e/seed';
 import { withDriverPage } from './chromiumdriver';
 import type { BenchFigure } from './figures';
 import { median } from './figures';
 
-const RUNS = 3;
+const RUNS = 5;
 const READS_PER_SECOND = 2000;
 const READ_MS = 10_000;
 const SEED = 28;
@@ -65,49 +65,47 @@ async function measureInPage({ runs, burst }: { runs: number; burst: BurstCase }
 
   /**
    * The store benchmark's probe: a chain of messages the page posts to itself. Its busy time
-   * is the sum of its gaps beyond its idle gap: the stretch it ran minus its messages times
-   * the mean gap of a quiet stretch (the page's clock is coarse, so single gaps read 0 or 0.1 ms).
+   * is the sum of its gaps beyond its idle gap: the stretch it ran less its messages times the
+   * mean gap of a quiet second, taken just before the read and just after it (the page's clock
+   * is too coarse to take the gaps one by one, and a busy machine moves the idle gap).
    */
-  const probe = (idleGap: number) => {
-    const channel = new MessageChannel();
-    const start = performance.now();
-    let last = start;
-    let longest = 0;
-    let messages = 0;
-    let running = true;
-    channel.port1.onmessage = () => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-      messages += 1;
-      if (running) channel.port2.postMessage(0);
-    };
-    channel.port2.postMessage(0);
+  const quietGap = async (): Promise<number> => {
+    const quiet = globalThis.benchProbes.messageProbe();
+    await pause(1000);
+    const seen = quiet.stop();
+    return seen.elapsed / seen.messages;
+  };
+  const probed = async (read: () => Promise<void>): Promise<{ busy: number; longest: number }> => {
+    const before = await quietGap();
+    const messages = globalThis.benchProbes.messageProbe();
+    await read();
+    const seen = messages.stop();
+    const idleGap = (before + (await quietGap())) / 2;
+    return { busy: seen.elapsed - seen.messages * idleGap, longest: seen.longest };
+  };
+
+  /** The figures of a run that took its reads: the count, the rate, the busy time per read. */
+  const figuresOf = (
+    taken: { count: number; first: number; last: number },
+    busy: { busy: number; longest: number },
+    faults: string[],
+  ): BurstFigures => {
+    const delivered = sim.uhfReaderStatus().lastRead.length;
     return {
-      stop() {
-        running = false;
-        channel.port1.close();
-        const now = performance.now();
-        return {
-          busy: Math.max(0, now - start - messages * idleGap),
-          longest: Math.max(longest, now - last),
-        };
-      },
+      delivered,
+      taken: taken.count,
+      readsPerSecond: (taken.count / (taken.last - taken.first)) * 1000,
+      busyPerRead: busy.busy / delivered,
+      longestBusy: busy.longest,
+      faults,
     };
   };
-  /** The probe's mean gap while nothing else runs. */
-  const idleGap = async (): Promise<number> => {
-    let messages = 0;
-    const channel = new MessageChannel();
-    const start = performance.now();
-    channel.port1.onmessage = () => {
-      messages += 1;
-      if (performance.now() - start < 500) channel.port2.postMessage(0);
-    };
-    channel.port2.postMessage(0);
-    await pause(600);
-    channel.port1.close();
-    return 500 / messages;
+  /** One read taken by the handler's work: the first read's start and the last one's end. */
+  const take = (taken: { count: number; first: number; last: number }, work: () => void) => {
+    if (taken.count === 0) taken.first = performance.now();
+    work();
+    taken.count += 1;
+    taken.last = performance.now();
   };
 
   /** The page opened at stop 1 with no scan stored, as the stop tasks page opens it. */
@@ -144,24 +142,18 @@ async function measureInPage({ runs, burst }: { runs: number; burst: BurstCase }
     const confirm = Teile.ScanTeileConfirm.bind(Teile);
     const taken = { count: 0, first: 0, last: 0 };
     const confirmations: number[] = [];
-    Teile.onBarcodeScanned = (code) => {
-      if (taken.count === 0) taken.first = performance.now();
-      handle(code);
-      taken.count += 1;
-      taken.last = performance.now();
-    };
+    Teile.onBarcodeScanned = (code) => take(taken, () => handle(code));
     Teile.ScanTeileConfirm = (stop) => {
       confirmations.push(performance.now());
       confirm(stop);
     };
-    const gap = await idleGap();
-    const busy = probe(gap);
-    sim.pullUhfTrigger();
-    await until(() => sim.uhfReaderStatus().lastRead.length >= burst.reads && taken.count >= burst.reads);
-    await frame();
-    await frame();
-    const { busy: busyMs, longest } = busy.stop();
-    const delivered = sim.uhfReaderStatus().lastRead.length;
+    const busyFigures = await probed(async () => {
+      sim.pullUhfTrigger();
+      // Only the handler's count is polled: the reader's status copies every code of the read.
+      await until(() => taken.count >= burst.reads);
+      await frame();
+      await frame();
+    });
 
     const own = counters('scanTeileArtikelListAbladen');
     const foreign = counters('scanTeileArtikelListAbladenFremd');
@@ -183,46 +175,23 @@ async function measureInPage({ runs, burst }: { runs: number; burst: BurstCase }
       faults.push(`${confirmations.length} confirmation(s), ${Math.round(late)} ms after the expected time`);
     Teile.onBarcodeScanned = handle;
     Teile.ScanTeileConfirm = confirm;
-    return {
-      delivered,
-      taken: taken.count,
-      readsPerSecond: (taken.count / (taken.last - taken.first)) * 1000,
-      busyPerRead: busyMs / delivered,
-      longestBusy: longest,
-      faults,
-    };
+    return figuresOf(taken, busyFigures, faults);
   };
 
   const referenceRun = async (): Promise<BurstFigures> => {
     const seen = new Set<string>();
     const taken = { count: 0, first: 0, last: 0 };
-    const gap = await idleGap();
-    const busy = probe(gap);
-    reader.read(
-      (code) => {
-        if (taken.count === 0) taken.first = performance.now();
-        seen.add(code);
-        taken.count += 1;
-        taken.last = performance.now();
-      },
-      () => undefined,
-    );
-    await until(() => taken.count >= burst.reads);
-    await frame();
-    await frame();
-    const { busy: busyMs, longest } = busy.stop();
-    const delivered = sim.uhfReaderStatus().lastRead.length;
-    return {
-      delivered,
-      taken: taken.count,
-      readsPerSecond: (taken.count / (taken.last - taken.first)) * 1000,
-      busyPerRead: busyMs / delivered,
-      longestBusy: longest,
-      faults:
-        seen.size === burst.stopCodes.length + burst.foreignCodes
-          ? []
-          : [`the reference saw ${seen.size} codes`],
-    };
+    const busyFigures = await probed(async () => {
+      reader.read(
+        (code) => take(taken, () => seen.add(code)),
+        () => undefined,
+      );
+      await until(() => taken.count >= burst.reads);
+      await frame();
+      await frame();
+    });
+    const codes = burst.stopCodes.length + burst.foreignCodes;
+    return figuresOf(taken, busyFigures, seen.size === codes ? [] : [`the reference saw ${seen.size} codes`]);
   };
 
   const app: BurstFigures[] = [];
@@ -236,15 +205,8 @@ async function measureInPage({ runs, burst }: { runs: number; burst: BurstCase }
 
 /** The heavy day stored as started and the reader set; the first opening connects the reader. */
 async function prepare(page: Page): Promise<BurstCase> {
-  const trip = heavyDay();
-  const started = {
-    ...trip.trip,
-    Status: 'O',
-    StartZeitpunkt: `${trip.trip.PlanDatum} 06:00:00`,
-    FahrzeugID: 12,
-    StartKM: 48211,
-  };
-  const entries = tripStoreEntries({ user: 'FAHRER1', trips: [{ ...trip, trip: started }], parts: true });
+  const trip = startedHeavyDay();
+  const entries = tripStoreEntries({ user: 'FAHRER1', trips: [trip], parts: true });
   const codes = Object.keys(trip.details.parts);
   const stopCodes = codesOf(1);
   await page.evaluate(

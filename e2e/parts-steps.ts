@@ -42,8 +42,8 @@ export function partOfFirstNote(folge: number): string {
   return Object.values(trip.details.parts).find((part) => part.LsKoID === first.ID)!.RfidCode;
 }
 
-/** The heavy day stored with its parts as a trip the driver has started. */
-export async function seedStartedHeavyDay(page: Page): Promise<void> {
+/** The heavy day as a device holds it once the driver has started it. */
+export function startedHeavyDay(): ErpTrip {
   const trip = heavyDay();
   const started = {
     ...trip.trip,
@@ -52,7 +52,12 @@ export async function seedStartedHeavyDay(page: Page): Promise<void> {
     FahrzeugID: 12,
     StartKM: 48211,
   };
-  await seedTrips(page, { user: 'FAHRER1', trips: [{ ...trip, trip: started }], parts: true });
+  return { ...trip, trip: started };
+}
+
+/** The heavy day stored with its parts as a trip the driver has started. */
+export async function seedStartedHeavyDay(page: Page): Promise<void> {
+  await seedTrips(page, { user: 'FAHRER1', trips: [startedHeavyDay()], parts: true });
 }
 
 /** The driver arrives at the stop: its notes become the stop's, their positions are loaded. */

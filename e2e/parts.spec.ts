@@ -33,7 +33,8 @@ import {
 } from './sync-steps';
 
 const SUCCESS = 'The trip(s) have successfully synced.';
-const toast = (page: Page, text: string) => page.locator('.kit-toast:not(.kit-toast-leaving)', { hasText: text });
+const toast = (page: Page, text: string) =>
+  page.locator('.kit-toast:not(.kit-toast-leaving)', { hasText: text });
 
 /** The tags of the main road: all of 1001, seven of 1002, twenty of stop 2, two unlisted. */
 const TAGS = [

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Model } from '../app/models';
+import { FACH_SCAN_FIELDS } from '../../server/commands/savefachscans';
 import { compartments, expectedCompartmentParts, MARKUP_WEARER } from '../../server/fixtures/heavyparts';
 import { KeyValue } from '../common/storage/keyvalue';
 import type { MemoryDevice } from '../host/memory/device';
@@ -147,30 +148,7 @@ describe('the compartment page', () => {
       'Kasack weiß, kurzarm 1 / 1 red',
       'Hose weiß 0 / 2 red',
     ]);
-    expect(stored().map((entry) => Object.keys(entry))).toEqual([
-      [
-        'TraegerID',
-        'TeileBarcode',
-        'ArtikelNr',
-        'ScanZeitpunkt',
-        'ArtikelBez',
-        'NeuesTeil',
-        'TeileID',
-        'Information',
-        'Synchronized',
-      ],
-      [
-        'TraegerID',
-        'TeileBarcode',
-        'ArtikelNr',
-        'ScanZeitpunkt',
-        'ArtikelBez',
-        'NeuesTeil',
-        'TeileID',
-        'Information',
-        'Synchronized',
-      ],
-    ]);
+    expect(stored().map((entry) => Object.keys(entry))).toEqual([FACH_SCAN_FIELDS, FACH_SCAN_FIELDS]);
     expect(stored()[0]).toMatchObject({
       TraegerID: 501,
       TeileBarcode: '71000101',
