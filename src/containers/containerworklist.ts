@@ -48,23 +48,40 @@ function markPackage(record: Model.VpsKo, note: Model.LsKo, index: number | unde
   record.Folge = note.Folge;
 }
 
-/** From the selected trip's stored notes, fresh records; with loading true every note, else the current stop's. */
-export function PrepareContainerDataOfSelectedFahrt(ALoading: boolean): Model.ContainerVpsKo[] {
-  container.FAufladeModus = ALoading;
-  container.LS_container = [];
-  const notes = LS.GetLsKosFromJSON(LS.GetLsKoJSONOfFahrt(Fahrten.SelectedFahrtID));
-  const stopIDs = new Set<number | undefined>(ALoading ? [] : Stopps.ActiveLsKoIDs());
+/**
+ * The items of the notes' carts and packages, each record marked with its
+ * note's position, address and stop order; only the notes taken give items.
+ */
+export function itemsOfNotes(
+  notes: readonly Model.LsKo[],
+  taken: (note: Model.LsKo) => boolean = () => true,
+): Model.ContainerVpsKo[] {
+  const items: Model.ContainerVpsKo[] = [];
   notes.forEach((note, index) => {
-    const taken = ALoading || stopIDs.has(note.ID);
+    const take = taken(note);
     for (const record of note.container ?? []) {
       markContainer(record, note, index);
-      if (taken) container.LS_container.push(Model.ContainerVpsKo.CreateFromContainer(record));
+      if (take) items.push(Model.ContainerVpsKo.CreateFromContainer(record));
     }
     for (const record of note.VpsKos ?? []) {
       markPackage(record, note, index);
-      if (taken) container.LS_container.push(Model.ContainerVpsKo.CreateFromVpsKo(record));
+      if (take) items.push(Model.ContainerVpsKo.CreateFromVpsKo(record));
     }
   });
+  return items;
+}
+
+/** A trip's stored notes, as fresh records; none stored gives none. */
+export function storedNotesOf(AFahrtID: number): Model.LsKo[] {
+  return LS.GetLsKosFromJSON(LS.GetLsKoJSONOfFahrt(AFahrtID));
+}
+
+/** From the selected trip's stored notes, fresh records; with loading true every note, else the current stop's. */
+export function PrepareContainerDataOfSelectedFahrt(ALoading: boolean): Model.ContainerVpsKo[] {
+  container.FAufladeModus = ALoading;
+  const notes = storedNotesOf(Fahrten.SelectedFahrtID);
+  const stopIDs = new Set<number | undefined>(ALoading ? [] : Stopps.ActiveLsKoIDs());
+  container.LS_container = itemsOfNotes(notes, (note) => ALoading || stopIDs.has(note.ID));
   coverage = { noteIDs: notes.map((note) => note.ID), scope: ALoading ? 'trip' : stopIDs };
   return container.LS_container;
 }
