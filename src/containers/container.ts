@@ -99,6 +99,8 @@ export interface ContainerNamespace {
   FContOrteCallback: ((AContOrtID: number) => void) | undefined;
   targetHistCheckCount: number | undefined;
   currentHistCheckCount: number | undefined;
+  /** The codes whose server branch runs (inside), each with the scans of it that wait for its end. */
+  FServerScans: Map<string, (() => void)[]>;
 
   LoadContainerData(AFahrtID: number): void;
   LoadContainerList(AFahrtID: number): void;
@@ -206,6 +208,7 @@ export const container: ContainerNamespace = {
   FContOrteCallback: undefined,
   targetHistCheckCount: undefined,
   currentHistCheckCount: undefined,
+  FServerScans: new Map(),
 
   LoadContainerData,
   LoadContainerList,

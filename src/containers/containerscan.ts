@@ -78,7 +78,8 @@ export function _ContainerBarcodeScanned(
 ): void {
   const record = findContainerItem(AList, (candidate) => containerMatches(candidate, ACode))?.Container;
   if (!record) ACallback(NOTFOUND);
-  else if (ACheckOrder && Settings.systemSettings.CheckOrder === true && !isInTopGroup(record))
+  // The setting is on unless the driver switched it off.
+  else if (ACheckOrder && Settings.systemSettings.CheckOrder !== false && !isInTopGroup(record))
     ACallback(WRONGORDER);
   else __ContainerBarcodeScanned(record, ATarget, ACallback);
 }

@@ -173,13 +173,15 @@ export function GetWantedZusatzContainerForCurrentStopp(): number {
  * notes. A cart loaded and unloaded at the laundry counts twice.
  */
 export function GetLoadedZusatzLeerContainerForCurrentFahrt(): number {
-  const onNotes = new Set<string | undefined>();
-  for (const note of LS.LsKos ?? []) for (const record of note.container ?? []) onNotes.add(record.Barcode);
+  // By the barcode's text: a movement may write as text the number a note's cart carries.
+  const onNotes = new Set<string>();
+  for (const note of LS.LsKos ?? [])
+    for (const record of note.container ?? []) onNotes.add(String(record.Barcode));
   return container.Container_History.filter(
     (entry) =>
       entry.VsaID === -1 &&
       entry.KundenID === -1 &&
       entry.Zustand === KRVCONST.CONTAIN_ZUST_LEER &&
-      !onNotes.has(entry.Barcode),
+      !onNotes.has(String(entry.Barcode)),
   ).length;
 }

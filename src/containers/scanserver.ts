@@ -40,9 +40,6 @@ const {
   CONTAIN_SCAN_EXITCODE_NO_FAHRT_FOUND: NO_FAHRT_FOUND,
 } = KRVCONST;
 
-/** The scans waiting for the running server branch of their code. */
-const waiting = new Map<string, (() => void)[]>();
-
 /** The follow-up scan after a booking: the chain from the start, with the scan mode of that moment. */
 type RescanHandler = (ACode: string) => void;
 
@@ -60,6 +57,7 @@ class ServerScan {
   end(): void {
     if (this.ended) return;
     this.ended = true;
+    const waiting = container.FServerScans;
     const queued = waiting.get(this.code) ?? [];
     waiting.delete(this.code);
     for (const run of queued) run();
@@ -202,7 +200,7 @@ function syncAndScanAgain(ABarcode: string, rescan: RescanHandler): void {
 
 /** Returns false when the code's server branch is running: the scan then runs again once it ends. */
 export function waitForRunningLookup(ACode: string, ARunAgain: () => void): boolean {
-  const queue = waiting.get(ACode);
+  const queue = container.FServerScans.get(ACode);
   if (!queue) return false;
   queue.push(ARunAgain);
   return true;
@@ -215,7 +213,7 @@ export function lookUpOnServer(
   ARescan: RescanHandler,
 ): void {
   const scan = new ServerScan(ACode, ATarget, ACallback, ARescan);
-  waiting.set(ACode, []);
+  container.FServerScans.set(ACode, []);
   requestContainers(
     ACode,
     Fahrten.SelectedFahrtID,
