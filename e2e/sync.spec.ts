@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { ErpServer } from '../server/app';
+import type { RequestLogEntry } from '../server/request-log';
 import type { TripUploadStore } from '../server/tripuploads';
 import { parseFault } from '../server/faults';
 import { test, expect } from './fixtures';
 import { seedTrips } from './seed';
+import { downloadTrips, tapStart } from './trip-steps';
 import {
   DOWNLOAD,
   UPLOADS,
@@ -22,32 +24,22 @@ const HEAVY = 3120;
 const SUCCESS = 'The trip(s) have successfully synced.';
 const IN_PROGRESS = 'Background synchronization is currently in progress.';
 
-async function downloadFromServerList(page: Page, AFahrtID: number): Promise<void> {
-  await page.locator('#btnLoadFahrt').click();
-  await page.locator('#btnLoadServerFahrt').click();
-  await page.locator(`#lvOnlineFahrten [fahrtID="${AFahrtID}"]`).click();
-  await page.locator('#downloadFahrtFromServer').click();
-  await expect(page.locator('#pgFahrtStarten')).toBeVisible();
-  await expect(page.locator(`#dvLokaleFahrten > [id="${AFahrtID}"]`)).toBeVisible();
-}
-
-/** What the trip start does to the trip before its stop list (its page comes with the trip start). */
-async function startAsTheStartDoes(page: Page, AFahrtID: number): Promise<void> {
+/**
+ * The driver starts the trip on its start page. The heavy day's carts are not all loaded:
+ * the loading is skipped as the laundry page's skip button does it (that page comes with
+ * the containers).
+ */
+async function startOnTheStartPage(page: Page, AFahrtID: number): Promise<void> {
   await page.evaluate((id) => {
     const trip = Fahrten.GetFahrtOfID(id, Fahrten.FahrtList);
     if (!trip) throw new Error('the trip is not listed');
-    Fahrten.SelectedFahrtID = id;
-    Fahrten.ActiveFahrt = trip;
-    Object.assign(trip, {
-      Status: 'O',
-      StartZeitpunkt: Tools.GetCurrentDateTime(),
-      StartKM: '48211',
-      FahrzeugID: '12',
-    });
+    trip.ContainDontBlockFahrtStart = true;
     Fahrten.SaveChangedFahrt(trip);
-    Fahrten.SetFahrtUpdated(id);
-    Fahrten.RunAutoSync(id);
   }, AFahrtID);
+  await tapStart(page, AFahrtID);
+  await expect(page.locator('#pgStartFahrt')).toBeVisible();
+  await page.locator('#btnStartFahrt').click();
+  await expect(page.locator('#pgStartFahrt')).toBeHidden();
   await untilSyncEnds(page);
 }
 
@@ -75,6 +67,11 @@ async function onTripList(openApp: () => Promise<Page>, erp: ErpServer, only: nu
   return page;
 }
 
+/** The trip's own requests of the log from `since` on: the work-time events and the GPS track left out. */
+function tripLogSince(erp: ErpServer, since: number): RequestLogEntry[] {
+  return logSince(erp, since).filter((entry) => !['SYNC_WORKDAYS', 'SAVE_GEOLOG'].includes(entry.command));
+}
+
 function uploadsKept(erp: ErpServer): TripUploadStore {
   return erp.state.data.tripUploads;
 }
@@ -94,20 +91,22 @@ test('a sync of the worked heavy day sends the nine commands in order, then the 
   erp,
 }) => {
   const page = await openApp();
-  await openTripList(page, erp);
-  await downloadFromServerList(page, HEAVY);
+  await downloadTrips(page, erp, [HEAVY]);
 
   let since = erp.requests().length;
-  await startAsTheStartDoes(page, HEAVY);
-  expect(commandsOf(logSince(erp, since))).toEqual(['SAVE_FAHRT']);
+  await startOnTheStartPage(page, HEAVY);
+  expect(commandsOf(tripLogSince(erp, since))).toEqual(['SAVE_FAHRT']);
+  expect(await page.evaluate(() => Fahrten.GetFahrtOfID(3120, Fahrten.FahrtList)?.Status)).toBe('O');
 
   await workFirstStop(page, HEAVY);
+  await page.evaluate(() => Fahrten.ShowFahrtenAuswahl());
+  await expect(page.locator('#pgFahrtStarten')).toBeVisible();
   since = erp.requests().length;
   await tapSync(page, HEAVY);
   await expect(page.locator('.loadingStatus')).toContainText('Großkunden Nord');
   await closeAlert(page, SUCCESS);
   await untilSyncEnds(page);
-  const first = logSince(erp, since);
+  const first = tripLogSince(erp, since);
   expect(commandsOf(first)).toEqual([...UPLOADS, 'FAHRTEN', ...DOWNLOAD, 'FAHRZEUGE']);
   for (const entry of first.slice(0, 9)) {
     const names = fieldsOf(entry).map(([name]) => name);
@@ -127,7 +126,7 @@ test('a sync of the worked heavy day sends the nine commands in order, then the 
   await tapSync(page, HEAVY);
   await closeAlert(page, SUCCESS);
   await untilSyncEnds(page);
-  const second = logSince(erp, since);
+  const second = tripLogSince(erp, since);
   expect(commandsOf(second)).toEqual([
     'SAVE_ABLADE_CONTAIN',
     'SAVE_DIFF_ABLADE_CONTAIN',

@@ -4,7 +4,7 @@ import { createTrips } from '../server/fixtures/trips';
 import { vehicleTag } from '../src/common/rfid/nfctesting';
 import { test, expect } from './fixtures';
 import { storeSaved } from './login-steps';
-import { downloadTrips, tapStart, watchPages } from './trip-steps';
+import { answerQuestionsYes, downloadTrips, tapStart, watchPages } from './trip-steps';
 
 declare global {
   /** Each sync asked for: its arguments and the selection it was asked with. */
@@ -21,6 +21,13 @@ interface StoredTrip {
   PrivateKM?: unknown;
   Status?: string;
   Updated?: boolean;
+  Fragen?: {
+    FrageID?: number;
+    FahrtID?: number;
+    Beantwortet?: boolean;
+    Antwort?: boolean;
+    AntwortText?: string;
+  }[];
 }
 
 const TIME = /^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/;
@@ -31,6 +38,17 @@ function lastWorkDayUpload(erp: ErpServer): string[] {
   const uploads = erp.requests().filter((entry) => entry.command === 'SYNC_WORKDAYS');
   const list = new Map(uploads.at(-1)?.fields ?? []).get('WORKDAYLIST') ?? '[]';
   return (JSON.parse(list) as { WorkDayType: string }[]).map((event) => event.WorkDayType);
+}
+
+/** The trip records the device sent with "SAVE_FAHRT", in order. */
+function sentTrips(erp: ErpServer): Record<string, unknown>[] {
+  return erp
+    .requests()
+    .filter((entry) => entry.command === 'SAVE_FAHRT')
+    .map(
+      (entry) =>
+        JSON.parse(entry.fields.find(([name]) => name === 'FAHRT')?.[1] ?? '{}') as Record<string, unknown>,
+    );
 }
 
 function storedTrip(page: Page, id: number): Promise<StoredTrip | undefined> {
@@ -99,8 +117,10 @@ test('the driver starts a trip with another vehicle, reads its hints, and ends i
   await page.locator('#btnStartFahrt').click();
   await expect(page.locator('#pgVsaText')).toBeVisible();
   const started = await storedTrip(page, 3121);
-  expect(started).toMatchObject({ FahrzeugID: '13', StartKM: '120510', Status: 'O', Updated: true });
+  expect(started).toMatchObject({ FahrzeugID: '13', StartKM: '120510', Status: 'O' });
   expect(started?.StartZeitpunkt).toMatch(TIME);
+  // The start's automatic sync takes the started trip up.
+  await expect.poll(() => sentTrips(erp).at(-1)).toMatchObject({ FahrzeugID: '13', Status: 'O' });
 
   const headings = page.locator('#notes-container .hintGroupHead');
   await expect(headings).toHaveText(['Abel', 'Kurz', 'Moll']);
@@ -115,7 +135,17 @@ test('the driver starts a trip with another vehicle, reads its hints, and ends i
   await page.locator('#pgShowNote .backbutton').click();
   await expect(page.locator('#pgVsaText')).toBeVisible();
   await page.locator('#btnVsaAccept').click();
+  await answerQuestionsYes(page);
   await expect(page.locator('#pgStopps')).toBeVisible();
+  // Acceptable answers travel with the trip's next sync, not on their own.
+  const answered = await storedTrip(page, 3121);
+  expect([answered?.Updated, answered?.Fragen]).toEqual([
+    true,
+    [7101, 7102].map((FrageID) =>
+      expect.objectContaining({ FrageID, FahrtID: 3121, Beantwortet: true, Antwort: true, AntwortText: '' }),
+    ),
+  ]);
+  expect(erp.requests().filter((entry) => entry.command === 'SAVE_ANTWORTEN')).toEqual([]);
   const notesOf3121 = createTrips()
     .find((entry) => entry.trip.ID === 3121)!
     .notes.map((entry) => entry.ID)
@@ -155,8 +185,10 @@ test('the driver starts a trip with another vehicle, reads its hints, and ends i
     await expect(page.locator('#pgFahrtStarten')).toBeVisible({ timeout: 1000 });
   }).toPass();
   const finished = await storedTrip(page, 3121);
-  expect(finished).toMatchObject({ EndKM: 120600, PrivateKM: 20, Status: 'S', Updated: true });
+  expect(finished).toMatchObject({ EndKM: 120600, PrivateKM: 20, Status: 'S' });
   expect(finished?.EndZeitpunkt).toMatch(TIME);
+  // The final sync takes the finished trip up.
+  await expect.poll(() => sentTrips(erp).at(-1)).toMatchObject({ EndKM: 120600, Status: 'S' });
   expect(await page.evaluate(() => [Fahrten.endOfFahrt, Fahrten.lastErledigteFahrtID])).toEqual([true, 3121]);
   expect(await page.evaluate(() => globalThis.syncCalls)).toEqual([{ args: [], selection: [3121] }]);
   await expect.poll(() => lastWorkDayUpload(erp)).toEqual(['START_WORK', 'START_TRIP', 'END_TRIP']);

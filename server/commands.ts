@@ -11,6 +11,8 @@ import { containCount } from './commands/containcount';
 import { fahrt } from './commands/fahrt';
 import { fahrten } from './commands/fahrten';
 import { fahrzeuge } from './commands/fahrzeuge';
+import { kdVsaForKdNr } from './commands/kdvsaforkdnr';
+import { saveAntworten } from './commands/saveantworten';
 import { login } from './commands/login';
 import { ls } from './commands/ls';
 import { markFahrt } from './commands/markfahrt';
@@ -43,6 +45,8 @@ export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
     ['CONTAIN_MARKED_AS_EMTPY', markContainerEmpty],
     ['CONTAINER_FROM_OTHER_FAHRT', containerFromOtherTrip],
     ['MANUAL_BUGREPORT', manualBugReport],
+    ['GET_KDVSA_FOR_KDNR', kdVsaForKdNr],
+    ['SAVE_ANTWORTEN', saveAntworten],
     ['SAVE_GEOLOG', saveGeoLog],
     ['SYNC_WORKDAYS', syncWorkDays],
     ['SAVE_LSKO', saveLsKo],

@@ -2,15 +2,16 @@
  * `Stopps`: the stop list and the stop pages. Here the working state that every
  * stop page reads and changes directly (the notes of the stop being worked, the
  * selected stop, the view modes and the working flags), the way from a trip
- * into its stops, the break screen, which the back-key rules read, and the
- * resumption of a break the app was closed in; the pages come with the stops
- * unit.
+ * into its stops, the break screen, which the back-key rules read, the
+ * resumption of a break the app was closed in, and the history notes of a stop
+ * or of the whole trip; the pages come with the stops unit.
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
 import { Data } from '../common/data/data';
 import { KeyValue } from '../common/storage/keyvalue';
 import { Login } from '../login/login';
+import { EditHistory, bindHistoryOpeners } from './historyopeners';
 import { reportUncaught } from '../common/network/uncaught';
 import { ArbeitsZeit } from '../trips/arbeitszeit';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
@@ -75,6 +76,8 @@ export interface StoppsNamespace {
   ActiveLsKoMemoString(AAsCards?: boolean): string;
   /** Makes the stop current and opens the first page of its sequence (hints, overview, tasks). */
   ShowStoppAufgaben(AStoppID: number, AKundenID: number, AFolge: number, ABarcode: string): void;
+  /** Opens the history notes of the address (-2: a note for the whole trip) for the selected trip. */
+  EditHistory(AVsaID: number): void;
   BindEvents(): void;
   StartPause(): void;
   EndPause(): void;
@@ -85,6 +88,8 @@ export interface StoppsNamespace {
 function breakScreen(): HTMLElement | null {
   return document.getElementById(BREAK_SCREEN_ID);
 }
+
+let bound = false;
 
 export const Stopps: StoppsNamespace = {
   ActiveLsKos: undefined,
@@ -118,8 +123,12 @@ export const Stopps: StoppsNamespace = {
   PrepareLsKoForFahrt,
   ActiveLsKoMemoString,
   ShowStoppAufgaben,
+  EditHistory,
   BindEvents() {
-    // The stop pages and their quick-menu entries arrive with the stops unit.
+    if (bound) return;
+    bound = true;
+    // The stop pages arrive with the stops unit.
+    bindHistoryOpeners();
   },
   StartPause() {
     // Not waited for: a refusal by the work-time rules is the app's error, the break goes on.
