@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Globals } from '../app/globals';
 import { Model } from '../app/models';
 import { KeyValue } from '../common/storage/keyvalue';
 import { Ajs } from '../common/ui/ajs';
@@ -15,6 +14,7 @@ import {
   serverTrip,
   settleClosingAlerts,
   startDownloadDevice,
+  setDownloadMode,
   stored,
   type ScriptedErp,
 } from './downloadtesting';
@@ -32,10 +32,7 @@ beforeEach(async () => {
   ({ erp, reported } = await startDownloadDevice());
 });
 
-function setMode(mode: number): void {
-  erp.state.answerOverrides.set('FahrtDownloadMode', mode);
-  Globals.container_download_mode = mode;
-}
+const setMode = (mode: number): void => setDownloadMode(erp, mode);
 
 /** Shows the server list page, as the driver's road leads there, with its answer rendered. */
 async function onServerList(): Promise<void> {
