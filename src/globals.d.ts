@@ -31,6 +31,7 @@ declare global {
   var Login: Namespaces['Login'];
   var KdVsa: Namespaces['KdVsa'];
   var Stopps: Namespaces['Stopps'];
+  var Weggruende: Namespaces['Weggruende'];
   var TripOverview: Namespaces['TripOverview'];
   var Tests: Namespaces['Tests'];
 
