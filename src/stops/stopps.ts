@@ -42,6 +42,8 @@ export interface StoppsNamespace {
   showFinishedStopps: boolean;
   /** Open stops of the whole trip at the last list build; unset until then. */
   CountNichtFertigStopps: number | undefined;
+  /** The trip whose stops `CountNichtFertigStopps` counted; set with it. */
+  CountNichtFertigStoppsFahrtID: number | undefined;
   /** Per customer and address barcode, the number of listed open stops. */
   shownStopps: Record<string, Record<string, number>>;
   /** Merge mode of the stop list. */
@@ -97,6 +99,7 @@ export const Stopps: StoppsNamespace = {
   showStoppOptionsAnimation: false,
   showFinishedStopps: false,
   CountNichtFertigStopps: undefined,
+  CountNichtFertigStoppsFahrtID: undefined,
   shownStopps: {},
   stoppSelectGroupMode: false,
   stoppSelectGroupArray: [],
