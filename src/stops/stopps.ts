@@ -2,23 +2,15 @@
  * `Stopps`: the stop list and the stop pages. Here the working state that every
  * stop page reads and changes directly (the notes of the stop being worked, the
  * selected stop, the view modes and the working flags), the way from a trip
- * into its stops, the break screen, which the back-key rules read, and the
- * resumption of a break the app was closed in; the pages come with the stops
- * unit.
+ * into its stops and the driver's breaks (`pausen.ts`).
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
-import { Data } from '../common/data/data';
-import { KeyValue } from '../common/storage/keyvalue';
-import { Login } from '../login/login';
-import { reportUncaught } from '../common/network/uncaught';
-import { ArbeitsZeit } from '../trips/arbeitszeit';
+import { EndPause, PauseGgfVortsetzen, StartPause } from './pausen';
+import { bindStopExtras } from './stopextras';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
 
-export const BREAK_SCREEN_ID = 'pause';
-/** Per user: the start time of the break that runs, absent while none does. */
-export const PAUSE_START_KEY = 'PAUSE_STARTZEIT';
-export const END_PAUSE_HIDE_DELAY_MS = 400;
+export { BREAK_SCREEN_ID } from './pausen';
 
 export interface StoppsNamespace {
   /** The notes of the stop being worked: elements of `LS.LsKos`, not copies; unset until first set. */
@@ -82,10 +74,6 @@ export interface StoppsNamespace {
   PauseGgfVortsetzen(): void;
 }
 
-function breakScreen(): HTMLElement | null {
-  return document.getElementById(BREAK_SCREEN_ID);
-}
-
 export const Stopps: StoppsNamespace = {
   ActiveLsKos: undefined,
   SelectedStoppID: -1,
@@ -119,25 +107,9 @@ export const Stopps: StoppsNamespace = {
   ActiveLsKoMemoString,
   ShowStoppAufgaben,
   BindEvents() {
-    // The stop pages and their quick-menu entries arrive with the stops unit.
+    bindStopExtras();
   },
-  StartPause() {
-    // Not waited for: a refusal by the work-time rules is the app's error, the break goes on.
-    ArbeitsZeit.RegisterWorkDayAction('START_PAUSE').catch(reportUncaught);
-    const screen = breakScreen();
-    if (screen) screen.hidden = false;
-  },
-  EndPause() {
-    ArbeitsZeit.RegisterWorkDayAction('END_PAUSE').catch(reportUncaught);
-    setTimeout(() => {
-      const screen = breakScreen();
-      if (screen) screen.hidden = true;
-    }, END_PAUSE_HIDE_DELAY_MS);
-  },
-  PauseGgfVortsetzen() {
-    const user = Login.CurrentUser;
-    if (!user) return;
-    const started = KeyValue.getItem(Data.GetUserPath(user) + PAUSE_START_KEY);
-    if (started !== null && String(started) !== '') Stopps.StartPause();
-  },
+  StartPause,
+  EndPause,
+  PauseGgfVortsetzen,
 };
