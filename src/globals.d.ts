@@ -33,6 +33,7 @@ declare global {
   var container: Namespaces['container'];
   var Login: Namespaces['Login'];
   var KdVsa: Namespaces['KdVsa'];
+  var Historie: Namespaces['Historie'];
   var Stopps: Namespaces['Stopps'];
   var Weggruende: Namespaces['Weggruende'];
   var TripOverview: Namespaces['TripOverview'];

@@ -10,11 +10,7 @@ import { AddPauseEvent, bindBreakScreen } from './pausen';
 export const BREAK_ENTRY_ID = 'btnqStartPause';
 const BREAK_ENTRY_ICON = 'coffee';
 
-let bound = false;
-
 export function bindStopExtras(): void {
-  if (bound) return;
-  bound = true;
   bindBreakScreen();
   QuickMenu.AddFunction(BREAK_ENTRY_ID, Lan.l('pauseCaption'), BREAK_ENTRY_ICON, false, AddPauseEvent);
 }

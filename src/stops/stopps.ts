@@ -2,10 +2,12 @@
  * `Stopps`: the stop list and the stop pages. Here the working state that every
  * stop page reads and changes directly (the notes of the stop being worked, the
  * selected stop, the view modes and the working flags), the way from a trip
- * into its stops and the driver's breaks (`pausen.ts`).
+ * into its stops, the driver's breaks (`pausen.ts`) and the history notes of a
+ * stop or of the whole trip.
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
+import { EditHistory, bindHistoryOpeners } from './historyopeners';
 import { EndPause, PauseGgfVortsetzen, StartPause } from './pausen';
 import { bindStopExtras } from './stopextras';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
@@ -67,12 +69,16 @@ export interface StoppsNamespace {
   ActiveLsKoMemoString(AAsCards?: boolean): string;
   /** Makes the stop current and opens the first page of its sequence (hints, overview, tasks). */
   ShowStoppAufgaben(AStoppID: number, AKundenID: number, AFolge: number, ABarcode: string): void;
+  /** Opens the history notes of the address (-2: a note for the whole trip) for the selected trip. */
+  EditHistory(AVsaID: number): void;
   BindEvents(): void;
   StartPause(): void;
   EndPause(): void;
   /** Shows a break again that was running when the app was closed. */
   PauseGgfVortsetzen(): void;
 }
+
+let bound = false;
 
 export const Stopps: StoppsNamespace = {
   ActiveLsKos: undefined,
@@ -106,7 +112,11 @@ export const Stopps: StoppsNamespace = {
   PrepareLsKoForFahrt,
   ActiveLsKoMemoString,
   ShowStoppAufgaben,
+  EditHistory,
   BindEvents() {
+    if (bound) return;
+    bound = true;
+    bindHistoryOpeners();
     bindStopExtras();
   },
   StartPause,

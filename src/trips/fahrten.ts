@@ -23,6 +23,7 @@ import {
 } from './serverlist';
 import { RunAutoSync } from './autosync';
 import { cloneFahrt } from './clonefahrt';
+import { ShowQuestions, bindQuestionsPage } from './questions';
 import { checkRerunAndExec, doSync } from './sync';
 import { FahrtErledigt, bindTripEndPage } from './tripend';
 import { LoadPageStartFahrtData, bindTripStartPage } from './tripstart';
@@ -160,6 +161,8 @@ export interface FahrtenNamespace {
   deleteFahrt(AFahrtID: number, ASync?: boolean, ADontCheckMultiSelect?: boolean): void;
   /** The delete of `SelectedFahrtID` after a swipe; a started trip needs the password. */
   confirmDeleteFahrt(): void;
+  /** The trip's driver questions before its stop list: succeeds when nothing is to be asked or all is answered acceptably. */
+  ShowQuestions(AFahrt?: Model.Fahrt): Promise<void>;
   /** Binds the handlers of the trip pages; once. */
   BindEvents(): void;
 }
@@ -229,6 +232,7 @@ export const Fahrten: FahrtenNamespace = {
   multiSelect,
   deleteFahrt,
   confirmDeleteFahrt,
+  ShowQuestions,
 
   BindEvents() {
     bindTripListPage();
@@ -237,5 +241,6 @@ export const Fahrten: FahrtenNamespace = {
     bindVehicleSelect();
     bindTripStartPage();
     bindTripEndPage();
+    bindQuestionsPage();
   },
 };
