@@ -5,7 +5,9 @@
  * once with the page that follows it: before the stop list, outside a
  * preview, through the trip's driver questions.
  */
+import type { Model } from '../app/models';
 import { Fahrten } from '../trips/fahrten';
+import { LS } from './ls';
 import { Stopps } from './stopps';
 
 const STOP_LIST_PAGE = '#pgStopps';
@@ -18,6 +20,8 @@ export interface StoppMengenNamespace {
     AOpen: boolean,
     ANextPage: string,
   ): void;
+  /** The quantity list of `pgLiefermengen` for these notes, to look at (false) or to confirm (true). */
+  WriteHTMLLiefermengen(AConfirmMode: boolean, ALsKos: Model.LsKo[]): void;
   BindEvents(): void;
 }
 
@@ -32,6 +36,11 @@ export const StoppMengen: StoppMengenNamespace = {
       () => host.pages.changePage(ANextPage),
       () => undefined,
     );
+  },
+
+  WriteHTMLLiefermengen(_AConfirmMode, ALsKos) {
+    // The list itself comes with the quantity page; the positions it shows are these notes'.
+    LS.LoadLsPosOfLsKos(ALsKos);
   },
 
   BindEvents() {
