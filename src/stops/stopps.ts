@@ -1,10 +1,12 @@
 /**
  * `Stopps`: the stop list and the stop pages. Here the working state that every
  * stop page reads and changes directly (the notes of the stop being worked, the
- * selected stop, the view modes and the working flags), the way from a trip
- * into its stops, the break screen, which the back-key rules read, and the
- * resumption of a break the app was closed in; the pages come with the stops
- * unit.
+ * selected stop, the view modes and the working flags), the operations beside
+ * the stop list (its cards, the options row, the navigation target, the way
+ * from a trip and from an arrival into the stop's pages), the break screen,
+ * which the back-key rules read, and the resumption of a break the app was
+ * closed in. The page handlers live in their own modules and are bound once by
+ * `BindEvents`.
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
@@ -13,7 +15,11 @@ import { KeyValue } from '../common/storage/keyvalue';
 import { Login } from '../login/login';
 import { reportUncaught } from '../common/network/uncaught';
 import { ArbeitsZeit } from '../trips/arbeitszeit';
+import { GetStoppAdresse, GetStoppItems, LsKoToNavigatorTarget, RecreateStoppList } from './stopcards';
+import { bindStopListPage } from './stoplistpage';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
+import { ShowStoppOptions } from './stopoptions';
+import { bindStopTasksPage } from './stopleastforms';
 
 export const BREAK_SCREEN_ID = 'pause';
 /** Per user: the start time of the break that runs, absent while none does. */
@@ -42,6 +48,8 @@ export interface StoppsNamespace {
   showFinishedStopps: boolean;
   /** Open stops of the whole trip at the last list build; unset until then. */
   CountNichtFertigStopps: number | undefined;
+  /** The trip whose stops `CountNichtFertigStopps` counted; set with it. */
+  CountNichtFertigStoppsFahrtID: number | undefined;
   /** Per customer and address barcode, the number of listed open stops. */
   shownStopps: Record<string, Record<string, number>>;
   /** Merge mode of the stop list. */
@@ -73,6 +81,24 @@ export interface StoppsNamespace {
   ActiveLsKoMemoString(AAsCards?: boolean): string;
   /** Makes the stop current and opens the first page of its sequence (hints, overview, tasks). */
   ShowStoppAufgaben(AStoppID: number, AKundenID: number, AFolge: number, ABarcode: string): void;
+  /** `Strasse` + ", " + `Ort` of the note's delivery address; empty when the address is not listed. */
+  GetStoppAdresse(ALsKo: Model.LsKo): string;
+  /**
+   * Sorts `LS.LsKos` into stop order and gives the markup of the listed stops' cards; counts the
+   * open stops and the listed ones, shows or hides the finished-stops toggle and the no-stops message.
+   */
+  GetStoppItems(
+    AAuchErledigte: boolean,
+    AKundenID?: number,
+    AVsaBarcode?: string,
+    AForbidErledigte?: boolean,
+  ): string;
+  /** Puts the cards into `stopps-content`; done stops while `showFinishedStopps`, unless forbidden. */
+  RecreateStoppList(AKundenID?: number, AVsaBarcode?: string, AForceNoErledigte?: boolean): void;
+  /** Opens the options row under the note's card (or closes it when it is the open one); with false closes. */
+  ShowStoppOptions(AOpen: boolean, ALsKoID: number, AWithoutAnimation?: boolean): void;
+  /** Latitude and longitude, or street, town and country of the delivery address; empty when neither is known. */
+  LsKoToNavigatorTarget(ALsKo: Model.LsKo): string;
   BindEvents(): void;
   StartPause(): void;
   EndPause(): void;
@@ -97,6 +123,7 @@ export const Stopps: StoppsNamespace = {
   showStoppOptionsAnimation: false,
   showFinishedStopps: false,
   CountNichtFertigStopps: undefined,
+  CountNichtFertigStoppsFahrtID: undefined,
   shownStopps: {},
   stoppSelectGroupMode: false,
   stoppSelectGroupArray: [],
@@ -115,8 +142,14 @@ export const Stopps: StoppsNamespace = {
   PrepareLsKoForFahrt,
   ActiveLsKoMemoString,
   ShowStoppAufgaben,
+  GetStoppAdresse,
+  GetStoppItems,
+  RecreateStoppList,
+  ShowStoppOptions,
+  LsKoToNavigatorTarget,
   BindEvents() {
-    // The stop pages and their quick-menu entries arrive with the stops unit.
+    bindStopListPage();
+    bindStopTasksPage();
   },
   StartPause() {
     // Not waited for: a refusal by the work-time rules is the app's error, the break goes on.

@@ -139,6 +139,8 @@ export interface FahrtenNamespace {
   RunAutoSync(AFahrtID: number): void;
   /** Opens the end page of `ActiveFahrt`. */
   FahrtErledigt(): void;
+  /** The trip's driver questions; succeeds once they are answered, at once for a trip without any. */
+  ShowQuestions(AFahrt?: Model.Fahrt): Promise<void>;
   /** Makes the trip current without a card tap; with the page show the start page's gates are evaluated anew. */
   LoadPageStartFahrtData(AFahrtID: number, AWithPageShow: boolean): void;
   /** Multi-select mode on (true) or off (false). */
@@ -213,6 +215,8 @@ export const Fahrten: FahrtenNamespace = {
   doSync,
   RunAutoSync,
   FahrtErledigt,
+  // The questions page comes with the driver questions; until then every trip is one without questions.
+  ShowQuestions: () => Promise.resolve(),
   LoadPageStartFahrtData,
   multiSelect,
   deleteFahrt,
