@@ -15,20 +15,16 @@
  * (the store benchmark's probe: the longest gap between two messages the page
  * posts to itself) and the sum of the server's own answer times.
  */
-import { chromium, type Page } from 'playwright-core';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { findChromium } from '../e2e/chromium';
-import { grantedDevice, simQuery } from '../e2e/fixtures';
-import { createErpServer, type ErpServer } from '../server/app';
+import type { Page } from 'playwright-core';
+import type { ErpServer } from '../server/app';
 import { parseFault } from '../server/faults';
+import { withDriverPage } from './chromiumdriver';
 import type { BenchFigure } from './figures';
 import { median } from './figures';
 
 const RUNS = 5;
 const TRIP = 3120;
 const SLOW_MS = 40;
-const wwwRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'www');
 
 interface RunFigures {
   download: number;
@@ -39,43 +35,9 @@ interface RunFigures {
 
 /** Runs inside the page: it may use only the page's globals. */
 async function measureInPage({ trip }: { trip: Record<string, unknown> }): Promise<RunFigures> {
-  const store = C.Storage.Storage_Mgr;
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-  const whenSaved = async (): Promise<void> => {
-    await pause(200);
-    while (store.SavingLocalStorage || store.waitingForStart) await pause(10);
-  };
-  const busyTracker = () => {
-    const channel = new MessageChannel();
-    let last = performance.now();
-    let longest = 0;
-    let running = true;
-    channel.port1.onmessage = () => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-      if (running) channel.port2.postMessage(0);
-    };
-    channel.port2.postMessage(0);
-    return {
-      stop() {
-        running = false;
-        channel.port1.close();
-        return Math.max(longest, performance.now() - last);
-      },
-    };
-  };
-  console.debug = () => undefined;
-  console.log = () => undefined;
+  const { busyTracker, whenSaved, recordPosts, replayPosts } = globalThis.benchProbes;
   await whenSaved();
-
-  const http = host.http as { postForm: typeof host.http.postForm };
-  const original = http.postForm.bind(host.http);
-  const sent: [string, ReadonlyArray<readonly [string, string]>, number][] = [];
-  http.postForm = (url, fields, timeout) => {
-    sent.push([url, fields, timeout]);
-    return original(url, fields, timeout);
-  };
+  const recording = recordPosts();
   Fahrten.TempFahrten = [structuredClone(trip)];
   Fahrten.downloadFahrtArray = [Number(trip.ID)];
   const probe = busyTracker();
@@ -83,34 +45,11 @@ async function measureInPage({ trip }: { trip: Record<string, unknown> }): Promi
   await Fahrten.downloadFahrtFromServer();
   const download = performance.now() - start;
   const busy = probe.stop();
-  http.postForm = original;
+  recording.stop();
   await whenSaved();
-
-  const referenceStart = performance.now();
-  for (const [url, fields, timeout] of sent) {
-    const response = await original(url, fields, timeout);
-    const answer = JSON.parse(response.body) as Record<string, unknown>;
-    for (const value of Object.values(answer))
-      if (typeof value === 'string' && (value.startsWith('[') || value.startsWith('{'))) JSON.parse(value);
-  }
-  const reference = performance.now() - referenceStart;
+  const sent = recording.sent;
+  const reference = await replayPosts(sent);
   return { download, reference, busy, requests: sent.length };
-}
-
-async function loginAsDriver(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/${simQuery(grantedDevice)}`);
-  await page.waitForFunction(
-    () => globalThis.AppStartCompleted === true && C.Storage.Storage_Mgr.StoreState === 'switched',
-    undefined,
-    { timeout: 60_000 },
-  );
-  await page.fill('#edtServer', `${url}/erp/`);
-  await page.fill('#edtUsername', 'FAHRER1');
-  await page.fill('#edtPassword', 'fahrer1');
-  await page.click('#btnLogin');
-  await page.waitForSelector('#pgMainMenu:not([hidden])');
-  await page.click('#btnFahrten');
-  await page.waitForSelector('#pgFahrtStarten:not([hidden])');
 }
 
 interface Case {
@@ -147,20 +86,8 @@ async function measureCase(page: Page, erp: ErpServer, { mode, slow }: Case) {
   };
 }
 
-export default async function tripDownloadBench(): Promise<BenchFigure[]> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('  Chromium not found (set $CHROMIUM or put chromium on PATH): skipped');
-    return [];
-  }
-  const erp = createErpServer({ wwwRoot });
-  const url = await erp.listen(0, '127.0.0.1');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.on('dialog', (dialog) => void dialog.accept());
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    await loginAsDriver(page, url);
+export default function tripDownloadBench(): Promise<BenchFigure[]> {
+  return withDriverPage(async (page, erp) => {
     const figures: BenchFigure[] = [];
     for (const testCase of [
       { mode: 1, slow: false },
@@ -178,8 +105,5 @@ export default async function tripDownloadBench(): Promise<BenchFigure[]> {
       });
     }
     return figures;
-  } finally {
-    await browser.close();
-    await erp.close();
-  }
+  });
 }

@@ -142,24 +142,44 @@ test('a started trip goes only behind the password: a wrong one asks again, canc
   await expect(card(page, 3121)).toBeVisible();
 });
 
-test('long-pressed trips are deleted together, or handed to the sync together', async ({ openApp, erp }) => {
+test('long-pressed trips are handed to the sync together, and deleted together', async ({ openApp, erp }) => {
   const page = await openApp();
   await seedTrips(page, { user: 'FAHRER1', only: [3120, 3121, 3122] });
   await openTripList(page, erp);
-
-  await longPress(page, 3121);
-  await expect(card(page, 3121)).toHaveClass(/marked/);
-  await expect(page.locator('#btnDeleteFahrt')).not.toHaveClass(/outOfView/);
-  await expect(page.locator('#btnLoadFahrt')).toHaveClass(/outOfView/);
-  await page.locator('[id="3122"] .tripDescription').click();
-  await expect(card(page, 3122)).toHaveClass(/marked/);
+  const select = async () => {
+    await longPress(page, 3121);
+    await expect(card(page, 3121)).toHaveClass(/marked/);
+    await expect(page.locator('#btnDeleteFahrt')).not.toHaveClass(/outOfView/);
+    await expect(page.locator('#btnLoadFahrt')).toHaveClass(/outOfView/);
+    await page.locator('[id="3122"] .tripDescription').click();
+    await expect(card(page, 3122)).toHaveClass(/marked/);
+  };
+  await select();
   await page.screenshot({ path: test.info().outputPath('multi-select.png') });
 
-  // The sync takes the selection; it uploads nothing yet and ends nothing here.
+  // The sync takes the selection: both trips go up and come down again, and the mode ends.
+  await page.evaluate(() => [3121, 3122].forEach((id) => Fahrten.SetFahrtUpdated(id)));
   await page.locator('#btnSyncFahrt').click();
-  expect(await page.evaluate(() => Fahrten.multiSelectFahrtArray)).toEqual([3121, 3122]);
-  expect(erp.requests().map((entry) => entry.command)).toEqual(['Login']);
+  const done = page.getByRole('alertdialog');
+  await expect(done).toContainText('The trip(s) have successfully synced.');
+  await done.getByRole('button', { name: 'OK' }).click();
+  const synced = erp.requests().filter((entry) => ['SAVE_FAHRT', 'LS'].includes(entry.command));
+  expect(
+    synced.map((entry) => [entry.command, entry.fields.find(([name]) => name === 'FAHRTID')?.[1]]),
+  ).toEqual([
+    ['SAVE_FAHRT', '3121'],
+    ['SAVE_FAHRT', '3122'],
+    ['LS', '3121'],
+    ['LS', '3122'],
+  ]);
+  await expect(page.locator('#btnLoadFahrt')).not.toHaveClass(/outOfView/);
+  expect(await page.evaluate(() => [Fahrten.multiSelectFahrtMode, Fahrten.multiSelectFahrtArray])).toEqual([
+    false,
+    [],
+  ]);
 
+  await expect.poll(() => page.evaluate(() => Fahrten.ActiveSync)).toBe(false);
+  await select();
   await page.locator('#btnDeleteFahrt').click();
   await expect(card(page, 3121)).toHaveCount(0);
   await expect(card(page, 3122)).toHaveCount(0);

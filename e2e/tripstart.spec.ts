@@ -33,6 +33,17 @@ function lastWorkDayUpload(erp: ErpServer): string[] {
   return (JSON.parse(list) as { WorkDayType: string }[]).map((event) => event.WorkDayType);
 }
 
+/** The trip records the device sent with "SAVE_FAHRT", in order. */
+function sentTrips(erp: ErpServer): Record<string, unknown>[] {
+  return erp
+    .requests()
+    .filter((entry) => entry.command === 'SAVE_FAHRT')
+    .map(
+      (entry) =>
+        JSON.parse(entry.fields.find(([name]) => name === 'FAHRT')?.[1] ?? '{}') as Record<string, unknown>,
+    );
+}
+
 function storedTrip(page: Page, id: number): Promise<StoredTrip | undefined> {
   return page.evaluate((tripID) => {
     const trips = JSON.parse(String(C.Storage.KeyValue.getItem('UserFAHRER1_FAHRTEN'))) as StoredTrip[];
@@ -99,8 +110,10 @@ test('the driver starts a trip with another vehicle, reads its hints, and ends i
   await page.locator('#btnStartFahrt').click();
   await expect(page.locator('#pgVsaText')).toBeVisible();
   const started = await storedTrip(page, 3121);
-  expect(started).toMatchObject({ FahrzeugID: '13', StartKM: '120510', Status: 'O', Updated: true });
+  expect(started).toMatchObject({ FahrzeugID: '13', StartKM: '120510', Status: 'O' });
   expect(started?.StartZeitpunkt).toMatch(TIME);
+  // The start's automatic sync takes the started trip up.
+  await expect.poll(() => sentTrips(erp).at(-1)).toMatchObject({ FahrzeugID: '13', Status: 'O' });
 
   const headings = page.locator('#notes-container .hintGroupHead');
   await expect(headings).toHaveText(['Abel', 'Kurz', 'Moll']);
@@ -155,8 +168,10 @@ test('the driver starts a trip with another vehicle, reads its hints, and ends i
     await expect(page.locator('#pgFahrtStarten')).toBeVisible({ timeout: 1000 });
   }).toPass();
   const finished = await storedTrip(page, 3121);
-  expect(finished).toMatchObject({ EndKM: 120600, PrivateKM: 20, Status: 'S', Updated: true });
+  expect(finished).toMatchObject({ EndKM: 120600, PrivateKM: 20, Status: 'S' });
   expect(finished?.EndZeitpunkt).toMatch(TIME);
+  // The final sync takes the finished trip up.
+  await expect.poll(() => sentTrips(erp).at(-1)).toMatchObject({ EndKM: 120600, Status: 'S' });
   expect(await page.evaluate(() => [Fahrten.endOfFahrt, Fahrten.lastErledigteFahrtID])).toEqual([true, 3121]);
   expect(await page.evaluate(() => globalThis.syncCalls)).toEqual([{ args: [], selection: [3121] }]);
   await expect.poll(() => lastWorkDayUpload(erp)).toEqual(['START_WORK', 'START_TRIP', 'END_TRIP']);

@@ -17,7 +17,12 @@ export interface CommandContext {
   readonly user: ErpUser;
   readonly credential: Credential;
   readonly fields: FormFields;
+  /** What the app sent wrong, for the request log; a handler adds to it. */
+  readonly problems: string[];
 }
+
+/** A request the command refuses: answered with `ErrorCode` 2, the reason goes to the request log. */
+export class CommandRefusal extends Error {}
 
 /** Returns the command's own answer fields; an `ErrorCode` among them replaces the envelope's. */
 export type CommandHandler = (context: CommandContext) => Answer | Promise<Answer>;
@@ -26,6 +31,8 @@ export interface CommandOutcome {
   readonly status: number;
   readonly answer: Answer;
   readonly login: LoginResult;
+  /** What the app sent wrong, refused or not. */
+  readonly problems: readonly string[];
 }
 
 /** The envelope of an accepted login. */
@@ -69,14 +76,20 @@ export async function answerCommand(
 ): Promise<CommandOutcome> {
   const login = evaluateLogin(state.data, state.secret, fields);
   const envelope = envelopeFor(state, login, fields);
-  if (login.state !== 'SUCCESS') return { status: 200, answer: envelope, login };
+  const problems: string[] = [];
+  if (login.state !== 'SUCCESS') return { status: 200, answer: envelope, login, problems };
   const handler = handlers.get(command);
-  if (!handler) return { status: 200, answer: { ...envelope, ErrorCode: ERROR_CODE.unknown }, login };
+  if (!handler)
+    return { status: 200, answer: { ...envelope, ErrorCode: ERROR_CODE.unknown }, login, problems };
   try {
-    const own = await handler({ state, user: login.user, credential: login.credential, fields });
-    return { status: 200, answer: withOverrides(state, { ...envelope, ...own }), login };
+    const own = await handler({ state, user: login.user, credential: login.credential, fields, problems });
+    return { status: 200, answer: withOverrides(state, { ...envelope, ...own }), login, problems };
   } catch (error) {
+    if (error instanceof CommandRefusal) {
+      problems.push(error.message);
+      return { status: 200, answer: { ...envelope, ErrorCode: ERROR_CODE.unknown }, login, problems };
+    }
     console.error(`command ${command} failed:`, error);
-    return { status: 500, answer: { ...envelope, ErrorCode: ERROR_CODE.unknown }, login };
+    return { status: 500, answer: { ...envelope, ErrorCode: ERROR_CODE.unknown }, login, problems };
   }
 }

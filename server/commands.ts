@@ -16,6 +16,14 @@ import { markFahrt } from './commands/markfahrt';
 import { teile } from './commands/teile';
 import { COMBINED_COMMAND, tripDetails } from './commands/tripdetails';
 import { manualBugReport } from './commands/manualbugreport';
+import { saveContHist } from './commands/saveconthist';
+import { saveFachScans } from './commands/savefachscans';
+import { saveFahrt } from './commands/savefahrt';
+import { saveHistorie } from './commands/savehistorie';
+import { saveLsKo } from './commands/savelsko';
+import { savePausen } from './commands/savepausen';
+import { saveTeileScan } from './commands/saveteilescan';
+import { saveAbladeContain, saveDiffAbladeContain } from './commands/savewholelists';
 
 export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
   return new Map<string, CommandHandler>([
@@ -34,5 +42,14 @@ export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
     ['MANUAL_BUGREPORT', manualBugReport],
     ['SAVE_GEOLOG', saveGeoLog],
     ['SYNC_WORKDAYS', syncWorkDays],
+    ['SAVE_LSKO', saveLsKo],
+    ['SAVE_FAHRT', saveFahrt],
+    ['SAVE_HISTORIE', saveHistorie],
+    ['SAVE_CONTHIST', saveContHist],
+    ['SAVE_ABLADE_CONTAIN', saveAbladeContain],
+    ['SAVE_FACH_SCANS', saveFachScans],
+    ['SAVE_DIFF_ABLADE_CONTAIN', saveDiffAbladeContain],
+    ['SAVE_PAUSEN', savePausen],
+    ['SAVE_TEILE_SCAN', saveTeileScan],
   ]);
 }

@@ -115,7 +115,7 @@ const routes: Record<string, Partial<Record<string, Route>>> = {
     },
   },
   '/__test/requests': { GET: (state) => ({ requests: state.requests }) },
-  '/__test/uploads': { GET: (state) => state.data.uploads },
+  '/__test/uploads': { GET: (state) => ({ ...state.data.uploads, ...state.data.tripUploads }) },
   '/__test/fault': {
     POST: async (state, req) => {
       try {

@@ -9,6 +9,7 @@ import { BodyTooLargeError, HTML_TYPE, JSON_TYPE, readBody, sendBody, sendText }
 import { evaluateLogin, type LoginResult } from './login-state';
 import {
   noteAnswer,
+  noteDelay,
   recordRequest,
   summarizeAnswer,
   type BodyFormat,
@@ -140,8 +141,12 @@ async function answer(runtime: ErpRuntime, res: ServerResponse, entry: RequestLo
   if (fault && answerWithoutCommand(runtime, res, entry, fault, fields)) return;
   const outcome = await answerCommand(runtime.state, runtime.commands, entry.command, fields);
   noteLogin(entry, outcome.login);
+  entry.problems.push(...outcome.problems);
   const delay = delayOf(fault);
-  if (delay > 0) await runtime.wait(delay);
+  if (delay > 0) {
+    noteDelay(entry, delay);
+    await runtime.wait(delay);
+  }
   const status = fault?.kind === 'http-error' ? fault.status : outcome.status;
   const format = fault?.kind === 'bad-json' ? 'json-with-raw-line-breaks' : 'json';
   sendAnswer(res, entry, status, outcome.answer, format);

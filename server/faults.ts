@@ -1,6 +1,7 @@
 // Faults that the control route arms to make the server misbehave the way real
-// networks and servers do. A fault matches one command or all, and counts down
-// its `times` (no count: until the faults are cleared).
+// networks and servers do. A fault matches one command or all, lets its first
+// `after` matching calls pass, and then counts down its `times` (no count:
+// until the faults are cleared).
 
 export type Fault =
   /** The connection is dropped without an answer. */
@@ -28,6 +29,8 @@ export interface ArmedFault {
   readonly command: string | null;
   /** Answers still to spoil; null: until cleared. */
   remaining: number | null;
+  /** Matching calls still to let pass before the fault takes effect. */
+  passing: number;
 }
 
 /** A fault description the control route cannot arm; the message says why. */
@@ -117,24 +120,35 @@ export function parseFault(input: unknown): ArmedFault {
     throw new FaultSpecError(`"kind" must be one of ${Object.keys(kinds).join(', ')}`);
   }
   const { options, read } = kinds[spec.kind];
-  const unknown = Object.keys(spec).filter((key) => !['kind', 'command', 'times', ...options].includes(key));
+  const unknown = Object.keys(spec).filter(
+    (key) => !['kind', 'command', 'times', 'after', ...options].includes(key),
+  );
   if (unknown.length > 0) throw new FaultSpecError(`kind "${spec.kind}" does not take ${unknown.join(', ')}`);
   const command = spec.command ?? null;
   if (command !== null && (typeof command !== 'string' || command === '')) {
     throw new FaultSpecError('"command" must be a command name');
   }
   const times = wholeNumber(spec, 'times', 1, Number.MAX_SAFE_INTEGER) ?? null;
-  return { fault: read(spec), command, remaining: times };
+  const after = wholeNumber(spec, 'after', 0, Number.MAX_SAFE_INTEGER) ?? 0;
+  return { fault: read(spec), command, remaining: times, passing: after };
 }
 
-/** The first armed fault that matches the command, counted down; spent faults are dropped. */
+/**
+ * The first armed fault that matches the command and lets no more calls pass,
+ * counted down; spent faults are dropped. Every matching fault still letting
+ * calls pass counts this call as one of them.
+ */
 export function takeFault(faults: ArmedFault[], command: string): Fault | null {
-  const index = faults.findIndex((armed) => armed.command === null || armed.command === command);
-  const armed = faults[index];
-  if (!armed) return null;
-  if (armed.remaining !== null) {
-    armed.remaining -= 1;
-    if (armed.remaining === 0) faults.splice(index, 1);
+  let taken: ArmedFault | undefined;
+  for (const armed of faults) {
+    if (armed.command !== null && armed.command !== command) continue;
+    if (armed.passing > 0) armed.passing -= 1;
+    else taken ??= armed;
   }
-  return armed.fault;
+  if (!taken) return null;
+  if (taken.remaining !== null) {
+    taken.remaining -= 1;
+    if (taken.remaining === 0) faults.splice(faults.indexOf(taken), 1);
+  }
+  return taken.fault;
 }

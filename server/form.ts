@@ -12,3 +12,21 @@ export function parseForm(body: string): FormFields {
 export function fieldValue(fields: FormFields, name: string): string | undefined {
   return fields.find(([fieldName]) => fieldName === name)?.[1];
 }
+
+/** The envelope every request carries before the command's own fields, in the app's order. */
+export const ENVELOPE_FIELDS: readonly string[] = [
+  'DeviceID',
+  'DeviceIMEI',
+  'appVersion',
+  'DeviceType',
+  'Username',
+  'Password',
+  'AktApkVersion',
+  'SOURCECODEVERSION',
+  'CHECKAPPVERSION',
+];
+
+/** The command's own fields, the envelope left out, in order. */
+export function ownFields(fields: FormFields): [string, string][] {
+  return fields.filter(([name]) => !ENVELOPE_FIELDS.includes(name)).map(([name, value]) => [name, value]);
+}

@@ -1,6 +1,6 @@
 // Options of the trip commands, switched through POST /__test/options: page
-// size of the paged cart download, the form of the parts answer and the
-// awkward answers of the cart lookup by barcode.
+// size of the paged cart download, the form of the parts answer, the awkward
+// answers of the cart lookup by barcode and the trips "FAHRTEN" leaves out.
 
 export interface ServerOptions {
   /** Carts per page of "CONTAIN" with `CONTAIN_MINID`. */
@@ -13,6 +13,8 @@ export interface ServerOptions {
   barcodeExtraRecord: boolean;
   /** "GET_CONTAIN_BARCODE" answers a found code with its cart twice. */
   barcodeDuplicate: boolean;
+  /** Trip IDs that "FAHRTEN" no longer lists; "FAHRT" and "LS" still serve them. */
+  hiddenTrips: number[];
 }
 
 export function defaultOptions(): ServerOptions {
@@ -22,6 +24,7 @@ export function defaultOptions(): ServerOptions {
     barcodeNoneAnswer: '',
     barcodeExtraRecord: false,
     barcodeDuplicate: false,
+    hiddenTrips: [],
   };
 }
 
@@ -33,6 +36,7 @@ const CHECKS: { [Name in keyof ServerOptions]: (value: unknown) => value is Serv
   barcodeNoneAnswer: (value): value is '' | '[]' => value === '' || value === '[]',
   barcodeExtraRecord: (value): value is boolean => typeof value === 'boolean',
   barcodeDuplicate: (value): value is boolean => typeof value === 'boolean',
+  hiddenTrips: (value): value is number[] => Array.isArray(value) && value.every(Number.isInteger),
 };
 
 function isOptionName(name: string): name is keyof ServerOptions {

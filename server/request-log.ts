@@ -32,10 +32,16 @@ export interface RequestLogEntry {
   answer: AnswerSummary | null;
   /** Milliseconds from the arrival to the end of the answer, armed delays included; null while unanswered. */
   answerMs: number | null;
+  /** The server's own time for the request: `answerMs` without the armed delays; null while unanswered. */
+  elapsedMs: number | null;
+  /** What the app sent wrong: the reason of a refusal, or a fault the command passed over. */
+  problems: string[];
 }
 
 /** When each entry's request arrived, on the monotonic clock (not part of the logged entry). */
 const arrivals = new WeakMap<RequestLogEntry, number>();
+/** The armed delays each entry's answer waited. */
+const delays = new WeakMap<RequestLogEntry, number>();
 
 export const MASK = '***';
 
@@ -61,17 +67,29 @@ export function recordRequest(
     fault: null,
     answer: null,
     answerMs: null,
+    elapsedMs: null,
+    problems: [],
   };
   arrivals.set(entry, performance.now());
   log.push(entry);
   return entry;
 }
 
+/** The answer waits this long on purpose (an armed fault): not the server's own time. */
+export function noteDelay(entry: RequestLogEntry, ms: number): void {
+  delays.set(entry, (delays.get(entry) ?? 0) + ms);
+}
+
+const hundredths = (ms: number) => Math.round(ms * 100) / 100;
+
 /** Notes what was answered, and when the answer ended. */
 export function noteAnswer(entry: RequestLogEntry, summary: AnswerSummary): void {
   entry.answer = summary;
   const arrival = arrivals.get(entry);
-  entry.answerMs = arrival === undefined ? null : Math.round((performance.now() - arrival) * 100) / 100;
+  if (arrival === undefined) return;
+  const total = performance.now() - arrival;
+  entry.answerMs = hundredths(total);
+  entry.elapsedMs = hundredths(Math.max(0, total - (delays.get(entry) ?? 0)));
 }
 
 export function summarizeAnswer(

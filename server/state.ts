@@ -12,6 +12,7 @@ import type { ErpContainer } from './fixtures/containers';
 import type { ErpTrip } from './fixtures/trips';
 import { defaultOptions, type ServerOptions } from './options';
 import type { RequestLogEntry } from './request-log';
+import type { TripUploadStore } from './tripuploads';
 import type { Uploads } from './uploads';
 import { createFixtures } from './fixtures/index';
 
@@ -58,6 +59,8 @@ export interface ErpData {
   tripMarks: TripMark[];
   /** The `FAHRZEUGIDS` texts of "FAHRZEUGE" requests, as they came. */
   vehicleRequests: VehicleRequest[];
+  /** What the devices uploaded of their trips. */
+  tripUploads: TripUploadStore;
 }
 
 export interface TripMark {

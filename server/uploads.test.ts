@@ -83,7 +83,12 @@ describe('SAVE_GEOLOG', () => {
   it('starts empty again at a reset', async () => {
     await send([sample(3120, 1)]);
     server.reset();
-    expect(await uploads()).toEqual({ geoLogs: { batches: [], byTrip: {} }, workDays: {} });
+    expect(await uploads()).toEqual({
+      geoLogs: { batches: [], byTrip: {} },
+      workDays: {},
+      trips: {},
+      compartmentScans: {},
+    });
   });
 });
 

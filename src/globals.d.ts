@@ -28,6 +28,9 @@ declare global {
   var GeoLogging: Namespaces['GeoLogging'];
   var ArbeitsZeit: Namespaces['ArbeitsZeit'];
   var LS: Namespaces['LS'];
+  var Stopps: Namespaces['Stopps'];
+  var Historie: Namespaces['Historie'];
+  var container: Namespaces['container'];
   var Login: Namespaces['Login'];
   var KdVsa: Namespaces['KdVsa'];
   var Stopps: Namespaces['Stopps'];

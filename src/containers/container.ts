@@ -52,6 +52,8 @@ export interface ContainerNamespace {
   CurFahrtContainer: Model.ContainerVpsKo[];
   /** The trip's cart movements, oldest first. */
   Container_History: Model.ContHist[];
+  /** The trip whose movements `Container_History` holds; none until a load. */
+  Container_HistoryFahrtID: number | undefined;
   /** The storage places at the laundry, per user. */
   ContOrte: Model.ContOrt[];
   Cont_Abgeladen_Waescherei: Model.Container[];
@@ -122,6 +124,7 @@ export const container: ContainerNamespace = {
   Fahrt_container: [],
   CurFahrtContainer: [],
   Container_History: [],
+  Container_HistoryFahrtID: undefined,
   ContOrte: [],
   Cont_Abgeladen_Waescherei: [],
   Cont_Abgeladen_Stopps: [],

@@ -100,6 +100,7 @@ export function getContHistJSON(AFahrtID: number): string | null {
 export function LoadContHist(AFahrtID: number): void {
   const history = readStoredList<Model.ContHist>(containerKey(AFahrtID, ContainerKeySuffix.history));
   container.Container_History = history ?? [];
+  container.Container_HistoryFahrtID = AFahrtID;
   if (!history) SaveContHist(AFahrtID);
 }
 

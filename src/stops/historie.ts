@@ -10,6 +10,7 @@ import { parseJSONList } from '../common/storage/jsonlist';
 import { KeyValue } from '../common/storage/keyvalue';
 import { tripKey, userKeyPrefix } from '../login/userkey';
 import { Fahrten } from '../trips/fahrten';
+import { LoadHistEintraege, getHistEintraegeJSON } from './historieloading';
 
 /** The full-screen view of `pgHistoryPics`: a tapped picture of a history note is put into it and shown. */
 export const PICS_FULLSCREEN_ID = 'picsFullscreen';
@@ -19,6 +20,8 @@ export const CATEGORIES_KEY = 'HISTKAT';
 export interface HistorieNamespace {
   /** The notes of the trip loaded or downloaded last; none until then. */
   HistEintraege: Model.HistorieEntry[] | undefined;
+  /** The trip whose notes `HistEintraege` holds. */
+  HistEintraegeFahrtID: number | undefined;
   /** The categories; none until loaded or downloaded. */
   HistKats: Model.HistKat[] | undefined;
   /** Stores as the sync's own save does: a download never cancels a running sync. */
@@ -28,15 +31,21 @@ export interface HistorieNamespace {
   CreateHistKatFromJSON(AJSON: string): void;
   /** Removes the trip's history notes. */
   DeleteHistEintraege(AFahrtID: number): void;
+  /** The trip's stored notes become `HistEintraege`; none stored: an empty list, stored at once. */
+  LoadHistEintraege(AFahrtID: number): void;
+  /** The stored text of the trip's notes, or none. */
+  getHistEintraegeJSON(AFahrtID: number): string | undefined;
   BindEvents(): void;
 }
 
 export const Historie: HistorieNamespace = {
   HistEintraege: undefined,
+  HistEintraegeFahrtID: undefined,
   HistKats: undefined,
 
   CreateHistEintraegerFromJSON(AJSON, AFahrtID) {
     Historie.HistEintraege = parseJSONList<Model.HistorieEntry>(AJSON, 'History');
+    Historie.HistEintraegeFahrtID = AFahrtID;
     Historie.SaveHistEintraege(AFahrtID, true);
   },
 
@@ -53,6 +62,8 @@ export const Historie: HistorieNamespace = {
   DeleteHistEintraege(AFahrtID) {
     KeyValue.removeItem(tripKey(AFahrtID, HISTORY_KEY_SUFFIX));
   },
+  LoadHistEintraege,
+  getHistEintraegeJSON,
 
   BindEvents() {
     // The history pages (pgHistorie, pgEingabeMemo, pgHistoryPics) arrive with the stops unit.

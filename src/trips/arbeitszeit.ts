@@ -199,11 +199,7 @@ export const ArbeitsZeit: ArbeitsZeitNamespace = {
       onOk();
       return;
     }
-    confirmThen(
-      'WorkDayDidntStartConfirm',
-      () => onItsOwn(ArbeitsZeit.StartWorkDay().then(onOk)),
-      onCancel,
-    );
+    confirmThen('WorkDayDidntStartConfirm', () => onItsOwn(ArbeitsZeit.StartWorkDay().then(onOk)), onCancel);
   },
 
   CheckWorkDayStarted() {

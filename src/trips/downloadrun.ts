@@ -24,6 +24,7 @@ import {
 import { Fahrten } from './fahrten';
 import { Fahrzeuge } from './fahrzeuge';
 import { sameTripID } from './tripids';
+import { StoreServerFahrt } from './tripstore';
 import { LOCAL_LIST_ID } from './triplist';
 import { requestServer } from './serverrequest';
 
@@ -74,26 +75,6 @@ function detailsFailed(error: unknown, AFahrtID: unknown, run: DownloadRun): voi
   if (!run.sync) returnToTripList();
 }
 
-/**
- * The server's record replaces the listed one, keeping the driver's answers.
- * The stored list is read again first: marks set there meanwhile (trip start,
- * container scan) stay on the other trips.
- */
-function storeTripRecord(AFahrt: Model.Fahrt): void {
-  Fahrten.LoadFahrten();
-  const list = Fahrten.FahrtList ?? [];
-  const index = list.findIndex((entry) => sameTripID(entry.ID, AFahrt.ID));
-  const record: Model.Fahrt = { ...AFahrt };
-  const listed = index < 0 ? undefined : list[index];
-  if (listed) {
-    if ('Fragen' in listed) record.Fragen = listed.Fragen;
-    list[index] = record;
-  } else {
-    list.push(record);
-  }
-  Fahrten.SaveFahrtList();
-}
-
 async function downloadTrip(trip: RunTrip, run: DownloadRun): Promise<void> {
   const { record } = trip;
   if (record) showProgress(run, masterDataStatus(record));
@@ -108,7 +89,8 @@ async function downloadTrip(trip: RunTrip, run: DownloadRun): Promise<void> {
     closeProgress(run);
     throw new Error('Die Synchronisation hat das Herunterladen vor dem Speichern der Fahrt beendet');
   }
-  storeTripRecord(record);
+  // A sync never stores the server's record over a trip changed since its upload.
+  StoreServerFahrt(record, run.sync);
   if (!run.sync) {
     try {
       await requestServer('MARKFAHRT', { FAHRTID: record.ID });

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 import { answerCommand } from '../../server/answer';
 import { createCommandTable } from '../../server/commands';
+import { ownFields } from '../../server/form';
 import { createState, type ServerState } from '../../server/state';
 import { Globals } from '../app/globals';
 import { Settings } from '../common/config/settings';
@@ -28,17 +29,6 @@ export const P = `User${DRIVER}_`;
 export const SERVER = 'http://erp.test/erp/';
 
 const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ENVELOPE = new Set([
-  'DeviceID',
-  'DeviceIMEI',
-  'appVersion',
-  'DeviceType',
-  'Username',
-  'Password',
-  'AktApkVersion',
-  'SOURCECODEVERSION',
-  'CHECKAPPVERSION',
-]);
 
 export interface SentCommand {
   command: string;
@@ -55,28 +45,36 @@ export interface ScriptedErp {
   change: Map<string, (answer: Record<string, unknown>) => void>;
   /** Runs when a request of the command arrives, before it is answered. */
   arriving: Map<string, () => void>;
+  /** Per command, the requests (counted from 1) refused with ErrorCode 2 and not carried out. */
+  refused: Map<string, number[]>;
   /** The commands sent, in order. */
   commands(): string[];
 }
 
 function scriptErp(device: MemoryDevice): ScriptedErp {
   const commands = createCommandTable();
+  const arrived = new Map<string, number>();
   const erp: ScriptedErp = {
     state: createState('unit-test-secret'),
     sent: [],
     failing: new Set(),
     change: new Map(),
     arriving: new Map(),
+    refused: new Map(),
     commands: () => erp.sent.map((entry) => entry.command),
   };
   device.http.handler = async (request) => {
     const command = decodeURIComponent(new URL(request.url).pathname.split('/').pop() ?? '');
     erp.sent.push({
       command,
-      fields: Object.fromEntries(request.fields.filter(([name]) => !ENVELOPE.has(name))),
+      fields: Object.fromEntries(ownFields(request.fields)),
     });
     erp.arriving.get(command)?.();
     if (erp.failing.has(command)) return { status: 503, body: '<html>Service Unavailable</html>' };
+    const nth = (arrived.get(command) ?? 0) + 1;
+    arrived.set(command, nth);
+    if (erp.refused.get(command)?.includes(nth))
+      return { status: 200, body: JSON.stringify({ ErrorCode: 2, Login_State: 'SUCCESS' }) };
     const outcome = await answerCommand(erp.state, commands, command, request.fields);
     erp.change.get(command)?.(outcome.answer);
     return { status: outcome.status, body: JSON.stringify(outcome.answer) };

@@ -21,7 +21,9 @@ import {
   addToDownloadArray,
   bindServerListPage,
 } from './serverlist';
-import { RunAutoSync, doSync } from './sync';
+import { RunAutoSync } from './autosync';
+import { cloneFahrt } from './clonefahrt';
+import { checkRerunAndExec, doSync } from './sync';
 import { FahrtErledigt, bindTripEndPage } from './tripend';
 import { LoadPageStartFahrtData, bindTripStartPage } from './tripstart';
 import { ShowPrepareReason } from './tripactions';
@@ -134,9 +136,17 @@ export interface FahrtenNamespace {
   ): void;
   /** The receiver of trip barcodes on pgLoadFahrt. */
   _onBarcodeScanned(ACode: string): void;
+  /**
+   * Uploads the trips of `multiSelectFahrtArray` (and the trip named) and downloads them again.
+   * Fails when another sync runs (this one becomes its rerun), or the trip list or the re-download failed.
+   */
   doSync(ASilent?: boolean, AFahrtID?: number, ASendAlways?: boolean, ADownload?: boolean): Promise<void>;
-  /** The silent sync of a trip after its start or a closed stop, while the server allows it. */
+  /** Starts the pending rerun of the sync, silently; clears `CancelSync`. */
+  checkRerunAndExec(): void;
+  /** The silent sync after a trip start or a closed stop, while the server wants it. */
   RunAutoSync(AFahrtID: number): void;
+  /** The trip snapshot before an upload; succeeds when the file is written. */
+  cloneFahrt(AFahrtID: number): Promise<void>;
   /** Opens the end page of `ActiveFahrt`. */
   FahrtErledigt(): void;
   /** The trip's driver questions; succeeds once they are answered, at once for a trip without any. */
@@ -213,7 +223,9 @@ export const Fahrten: FahrtenNamespace = {
   _onBarcodeScanned,
 
   doSync,
+  checkRerunAndExec,
   RunAutoSync,
+  cloneFahrt,
   FahrtErledigt,
   // The questions page comes with the driver questions; until then every trip is one without questions.
   ShowQuestions: () => Promise.resolve(),

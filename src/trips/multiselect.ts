@@ -49,10 +49,20 @@ function deleteSelection(): void {
   Fahrten.multiSelect(false);
 }
 
+/** No trip is selected: the driver may leave multi-select mode. */
+export function askLeaveMultiSelect(): void {
+  Ajs.confirm(
+    Lan.l('MultiSelectArrayNullConfirm'),
+    () => Fahrten.multiSelect(false),
+    Lan.l('yes'),
+    Lan.l('no'),
+  );
+}
+
 function onDeleteButton(): void {
   const selection = Fahrten.multiSelectFahrtArray;
   if (selection.length === 0) {
-    Ajs.confirm(Lan.l('MultiSelectArrayNullConfirm'), () => Fahrten.multiSelect(false), Lan.l('yes'), Lan.l('no'));
+    askLeaveMultiSelect();
     return;
   }
   if (!selection.some(isStartedTrip)) {

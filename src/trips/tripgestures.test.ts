@@ -569,7 +569,7 @@ describe('the buttons of multi-select', () => {
 
   it('sync hands the selection to the sync; a failed sync changes nothing here', async () => {
     select([1, 2]);
-    const sync = vi.spyOn(Fahrten, 'doSync');
+    const sync = vi.spyOn(Fahrten, 'doSync').mockRejectedValue(new Error('the sync failed'));
     const enable = vi.spyOn(Data, 'enableSyncButtons');
     document.getElementById('btnSyncFahrt')!.click();
     await settle();

@@ -63,7 +63,8 @@ const namespaces: [object, State][] = [
   Fahrzeuge,
 ].map((namespace) => [namespace, startValues(namespace)]);
 
-function resetState(): void {
+/** Every unit's state back at its start values, as after a restart of the app; `TEST` logged in. */
+export function resetState(): void {
   for (const [namespace, values] of namespaces)
     for (const [name, value] of Object.entries(values)) (namespace as State)[name] = structuredClone(value);
   Login.CurrentUser = { Name: USER };

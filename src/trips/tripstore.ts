@@ -86,6 +86,30 @@ export function SetFahrtUpdated(AFahrtID: unknown): void {
   }
 }
 
+/**
+ * The server's record replaces the listed one (or is appended), keeping the
+ * driver's answers. The stored list is read again first: marks set there
+ * meanwhile (trip start, container scan) stay on the other trips. With
+ * `AKeepMarked` a listed record marked for upload stays as it is: it holds a
+ * change the server has not received. Gives the record now listed.
+ */
+export function StoreServerFahrt(AFahrt: Model.Fahrt, AKeepMarked = false): Model.Fahrt {
+  LoadFahrten();
+  const list = Fahrten.FahrtList ?? [];
+  const index = list.findIndex((entry) => sameTripID(entry.ID, AFahrt.ID));
+  const listed = index < 0 ? undefined : list[index];
+  if (listed && AKeepMarked && listed.Updated === true) return listed;
+  const record: Model.Fahrt = { ...AFahrt };
+  if (listed) {
+    if ('Fragen' in listed) record.Fragen = listed.Fragen;
+    list[index] = record;
+  } else {
+    list.push(record);
+  }
+  SaveFahrtList();
+  return record;
+}
+
 export function addToMultiSelectFahrtArray(AFahrtID: number): void {
   if (!Fahrten.multiSelectFahrtArray.some((id) => sameTripID(id, AFahrtID)))
     Fahrten.multiSelectFahrtArray.push(AFahrtID);

@@ -1,8 +1,10 @@
 /**
- * `Data`: the units' way to the ERP server (`RequestServer`), the per-user
- * key prefix of the store and the switches of the sync buttons.
+ * `Data`: the units' way to the ERP server (`RequestServer`), the upload of a
+ * trip (`sync`), the per-user key prefix of the store and the switches of the
+ * sync buttons.
  */
 import type { Model } from '../../app/models';
+import { sync } from '../../trips/uploadchain';
 import { RequestServer } from './requestserver';
 import { disableSyncButtons, enableSyncButtons } from './syncbuttons';
 
@@ -12,6 +14,8 @@ export interface DataNamespace {
   /** "User" + the user's name + "_": the prefix of every per-user store key. */
   GetUserPath(AUser: Pick<Model.User, 'Name'>): string;
   RequestServer: typeof RequestServer;
+  /** Uploads what the server has not yet accepted of one trip; silent: no spinner, no question. */
+  sync(AFahrtID: number, ASilent?: boolean): Promise<void>;
   disableSyncButtons(): void;
   enableSyncButtons(): void;
 }
@@ -20,6 +24,7 @@ export const Data: DataNamespace = {
   Path_Fahrten: 'FAHRTEN',
   GetUserPath: (AUser) => `User${AUser.Name ?? ''}_`,
   RequestServer,
+  sync,
   disableSyncButtons,
   enableSyncButtons,
 };

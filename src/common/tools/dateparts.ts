@@ -67,8 +67,7 @@ export const DateParts = {
     ];
     const date = DateParts.localMidnight(year, month, day);
     date.setHours(hours, minutes, seconds);
-    const exact =
-      date.getDate() === day && date.getMonth() === month - 1 && date.getHours() === hours;
+    const exact = date.getDate() === day && date.getMonth() === month - 1 && date.getHours() === hours;
     return exact && minutes < 60 && seconds < 60 ? date : undefined;
   },
 
