@@ -178,7 +178,7 @@ describe('the quantity list', () => {
         VsaID: 5,
         KdVsaAnzeigeBez: 'A',
         LsPos: [3, -1, 3].map((place, index) =>
-          position(index + 1, { VsaOrtID: place, VsaOrtBez: 'Keller', VsaOrtFolge: 0 }),
+          position(index + 1, { VsaOrtID: place, VsaOrtBez: 'Keller', VsaOrtFolge: index }),
         ),
       }),
       note(2, { VsaID: 5, KdVsaAnzeigeBez: 'A' }),
@@ -191,6 +191,7 @@ describe('the quantity list', () => {
     expect(Array.from(list().querySelectorAll('.lsPlace'), (head) => head.textContent)).toEqual([
       'Location: Keller',
     ]);
+    expect(listed().slice(0, 3)).toEqual(['1', '2', '3']);
   });
 
   it('confirms every position of the stop after "Yes", the suggested returns included', async () => {
