@@ -14,6 +14,7 @@
 import { memoryMedium } from '../src/host/files/memory-folder';
 import type { Transport } from '../src/host/http/transport';
 import { createMemoryDevice } from '../src/host/memory/device';
+import { memoryPicture } from '../src/host/memory/photo';
 import { createSimulatedHost } from '../src/host/sim/simulated-host';
 import { createStateStore } from '../src/host/sim/state-store';
 import { installDom } from './dom';
@@ -123,6 +124,7 @@ function benchHost(app: App, traffic: { outage: boolean; requests: number; large
     stylesheet: null,
     withPanel: false,
     publishPickedFile: () => '',
+    picture: memoryPicture,
   }).host;
 }
 

@@ -161,8 +161,7 @@ test('the self-tests: every plugin the host has passes, NFC fails while it is ab
   await openSupportMenu(page);
   await page.locator('#btnTests').click();
   await expect(page.locator('#liTestFileTransfer .testStatus')).toHaveText('OK');
-  // The host has no camera-photo plugin yet.
-  const absent = ['NFC', 'Camera'];
+  const absent = ['NFC'];
   expect(await statuses(page)).toEqual(
     [
       'WhitList',

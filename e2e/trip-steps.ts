@@ -42,6 +42,14 @@ export async function tapStart(page: Page, id: number): Promise<void> {
   await card.locator('.tripOptions .start button').click();
 }
 
+/** On the way to the stop list: the driver answers every question YES and goes on. */
+export async function answerQuestionsYes(page: Page): Promise<void> {
+  await expect(page.locator('#pgQuestions')).toBeVisible();
+  const yes = page.locator('#tblQuestions > .question .questionYes');
+  for (let index = 0; index < (await yes.count()); index++) await yes.nth(index).click();
+  await page.locator('#btnContinueQuestions').click();
+}
+
 /** Records the id of every page shown from now on in `shownPages`. */
 export function watchPages(page: Page): Promise<void> {
   return page.evaluate(() => {

@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { ErpServer } from '../server/app';
 import { grantedDevice, simQuery, test, expect } from './fixtures';
-import { loginThroughPage, storeSaved } from './login-steps';
+import { openServerList, openTripList } from './download-steps';
+import { storeSaved } from './login-steps';
 
 const COMBINED = 'HINWTEXTE;KUNDEVSA;HISTORY;WEGGRUND;CONTORTE';
 const PER_TRIP = ['CONTAIN', 'TEILE', COMBINED, 'LS', 'MARKFAHRT'];
-
-async function openTripList(page: Page, erp: ErpServer): Promise<void> {
-  await loginThroughPage(page, erp, 'FAHRER1', 'fahrer1');
-  await page.locator('#btnFahrten').click();
-  await expect(page.locator('#pgFahrtStarten')).toBeVisible();
-}
-
-async function openServerList(page: Page): Promise<void> {
-  await page.locator('#btnLoadFahrt').click();
-  await expect(page.locator('#pgLoadFahrt')).toBeVisible();
-  await page.locator('#btnLoadServerFahrt').click();
-  await expect(page.locator('#pgOnlineFahrten')).toBeVisible();
-  await expect(page.locator('#lvOnlineFahrten .trip').first()).toBeVisible();
-}
 
 const serverCards = (page: Page) =>
   page

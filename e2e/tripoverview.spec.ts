@@ -5,7 +5,14 @@ import { createTrips } from '../server/fixtures/trips';
 import { test, expect } from './fixtures';
 import { loginThroughPage } from './login-steps';
 import { seedTrips } from './seed';
-import { downloadTrips, openTripList, startWorkDay, tapStart, watchPages } from './trip-steps';
+import {
+  answerQuestionsYes,
+  downloadTrips,
+  openTripList,
+  startWorkDay,
+  tapStart,
+  watchPages,
+} from './trip-steps';
 
 interface DrawnMarker {
   label: string;
@@ -124,9 +131,10 @@ test('the route of the heavy day shows the depot and every placed stop in stop o
   expect(elsewhere).toEqual([]);
 
   await page.locator('#btnCloseTripOverview').click();
-  // The overview of the notes flagged for the trip comes before the stop list.
+  // The overview of the notes flagged for the trip comes before the driver questions and the stop list.
   await expect(page.locator('#pgLiefermengen')).toBeVisible();
   await page.locator('#btnStoppMengeAceept').click();
+  await answerQuestionsYes(page);
   await expect(page.locator('#pgStopps')).toBeVisible();
   expect(await page.evaluate(() => Fahrten.ActiveFahrt?.Status)).toBe('O');
 });

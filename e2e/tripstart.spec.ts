@@ -4,7 +4,7 @@ import { createTrips } from '../server/fixtures/trips';
 import { vehicleTag } from '../src/common/rfid/nfctesting';
 import { test, expect } from './fixtures';
 import { storeSaved } from './login-steps';
-import { downloadTrips, tapStart, watchPages } from './trip-steps';
+import { answerQuestionsYes, downloadTrips, tapStart, watchPages } from './trip-steps';
 
 declare global {
   /** Each sync asked for: its arguments and the selection it was asked with. */
@@ -21,6 +21,13 @@ interface StoredTrip {
   PrivateKM?: unknown;
   Status?: string;
   Updated?: boolean;
+  Fragen?: {
+    FrageID?: number;
+    FahrtID?: number;
+    Beantwortet?: boolean;
+    Antwort?: boolean;
+    AntwortText?: string;
+  }[];
 }
 
 const TIME = /^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/;
@@ -128,7 +135,17 @@ test('the driver starts a trip with another vehicle, reads its hints, and ends i
   await page.locator('#pgShowNote .backbutton').click();
   await expect(page.locator('#pgVsaText')).toBeVisible();
   await page.locator('#btnVsaAccept').click();
+  await answerQuestionsYes(page);
   await expect(page.locator('#pgStopps')).toBeVisible();
+  // Acceptable answers travel with the trip's next sync, not on their own.
+  const answered = await storedTrip(page, 3121);
+  expect([answered?.Updated, answered?.Fragen]).toEqual([
+    true,
+    [7101, 7102].map((FrageID) =>
+      expect.objectContaining({ FrageID, FahrtID: 3121, Beantwortet: true, Antwort: true, AntwortText: '' }),
+    ),
+  ]);
+  expect(erp.requests().filter((entry) => entry.command === 'SAVE_ANTWORTEN')).toEqual([]);
   const notesOf3121 = createTrips()
     .find((entry) => entry.trip.ID === 3121)!
     .notes.map((entry) => entry.ID)

@@ -10,6 +10,8 @@ import { containCount } from './commands/containcount';
 import { fahrt } from './commands/fahrt';
 import { fahrten } from './commands/fahrten';
 import { fahrzeuge } from './commands/fahrzeuge';
+import { kdVsaForKdNr } from './commands/kdvsaforkdnr';
+import { saveAntworten } from './commands/saveantworten';
 import { login } from './commands/login';
 import { ls } from './commands/ls';
 import { markFahrt } from './commands/markfahrt';
@@ -40,6 +42,8 @@ export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
     ['FAHRZEUGE', fahrzeuge],
     ['GET_CONTAIN_BARCODE', containBarcode],
     ['MANUAL_BUGREPORT', manualBugReport],
+    ['GET_KDVSA_FOR_KDNR', kdVsaForKdNr],
+    ['SAVE_ANTWORTEN', saveAntworten],
     ['SAVE_GEOLOG', saveGeoLog],
     ['SYNC_WORKDAYS', syncWorkDays],
     ['SAVE_LSKO', saveLsKo],

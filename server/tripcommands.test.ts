@@ -220,7 +220,7 @@ describe('the details of a trip', () => {
       list(answer.HistKat).length,
       list(answer.Weggrund).length,
       (answer.ContOrte as unknown[]).length,
-    ]).toEqual([6, 8, 3]);
+    ]).toEqual([7, 8, 3]);
     for (const trip of ['3125', '999999'])
       expect(await command(COMBINED_COMMAND, [['FAHRTID', trip]])).toMatchObject({
         HinwTexte: '',

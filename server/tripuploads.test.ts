@@ -175,15 +175,20 @@ describe('what the server keeps and serves again', () => {
       ErfasstAm: '05.03.2024 08:00:00',
       Updated: true,
     };
+    const served = list((await command(COMBINED_COMMAND, [['FAHRTID', '3120']])).History) as { ID: number }[];
     for (const sent of [fresh, fresh, { ID: 4400, ZusatzText: 'korrigiert', Updated: true }])
       await command('SAVE_HISTORIE', [
         ['FAHRTID', '3120'],
         ['HISTORIE', json([sent])],
       ]);
     const history = list((await command(COMBINED_COMMAND, [['FAHRTID', '3120']])).History);
-    expect(history).toHaveLength(21);
+    expect(history).toHaveLength(served.length + 1);
     expect(history[0]).toEqual({ ID: 4400, ZusatzText: 'korrigiert', Updated: false });
-    expect(history.at(-1)).toEqual({ ...fresh, ID: 4420, Updated: false });
+    expect(history.at(-1)).toEqual({
+      ...fresh,
+      ID: Math.max(...served.map((note) => note.ID)) + 1,
+      Updated: false,
+    });
     expect(kept(3120).history).toMatchObject({ received: 3, resent: 1 });
   });
 

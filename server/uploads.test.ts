@@ -88,6 +88,7 @@ describe('SAVE_GEOLOG', () => {
       workDays: {},
       trips: {},
       compartmentScans: {},
+      answers: {},
     });
   });
 });

@@ -44,12 +44,23 @@ export interface WorkDayUploads {
   events: ReceivedWorkDay[];
 }
 
+/** One set of driver answers sent apart from its trip ("SAVE_ANTWORTEN"). */
+export interface ReceivedAnswerSet {
+  readonly receivedAt: string;
+  readonly user: string;
+  /** As it came: a number, the vehicle ID as text, or "". */
+  readonly FAHRZEUGID: string;
+  readonly answers: Record<string, unknown>[];
+}
+
 export interface Uploads {
   geoLogs: GeoLogUploads;
   /** By the authenticated user. */
   workDays: Record<string, WorkDayUploads>;
+  /** By `FAHRTID`, newest last: every retry shows. */
+  answers: Record<string, ReceivedAnswerSet[]>;
 }
 
 export function createUploads(): Uploads {
-  return { geoLogs: { batches: [], byTrip: {} }, workDays: {} };
+  return { geoLogs: { batches: [], byTrip: {} }, workDays: {}, answers: {} };
 }

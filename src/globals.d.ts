@@ -33,6 +33,7 @@ declare global {
   var container: Namespaces['container'];
   var Login: Namespaces['Login'];
   var KdVsa: Namespaces['KdVsa'];
+  var Historie: Namespaces['Historie'];
   var Stopps: Namespaces['Stopps'];
   var TripOverview: Namespaces['TripOverview'];
   var Tests: Namespaces['Tests'];

@@ -274,9 +274,9 @@ const LEFT_BEHIND: Array<[string, LeftBehind]> = [
   [
     'the web check listed first, before the thirteen plugin checks',
     {
-      read: (m) => {
+      read: async (m) => {
         const list = document.createElement('ul');
-        void m.Tester.AppendTestsTo(list);
+        await m.Tester.AppendTestsTo(list);
         return [...list.children].map((row) => row.getAttribute('testName')).slice(0, 3);
       },
       expected: ['WhitList', 'BarcodeScanner', 'Camera'],

@@ -577,6 +577,11 @@ export interface StatusBarPlugin {
 
 export interface KeyboardPlugin {
   hide(): void;
+  /**
+   * Asks for the on-screen keyboard for the field that has the focus. Throws an Error
+   * saying why when it cannot (no text field has the focus); callers may ignore that.
+   */
+  show(): void;
 }
 
 /** The notification that the platform shows while background mode keeps the app running. */
@@ -735,6 +740,32 @@ export interface BarcodeScanResult {
   /** The decoded text, unchanged; empty when cancelled. */
   readonly text: string;
   readonly cancelled: boolean;
+}
+
+/** What a camera photo is to be like. */
+export interface CameraPictureOptions {
+  /** JPEG quality from 0 to 100. */
+  readonly quality: number;
+  /** The picture's height in pixels (a whole number from 1); the width keeps the camera's aspect ratio. */
+  readonly targetHeight: number;
+  /** Turns the picture upright as the device was held (a picked file's own orientation applied). */
+  readonly correctOrientation: boolean;
+}
+
+/** The texts of the Errors with which a photo fails, beside the camera's own texts. */
+export const CameraFailure = {
+  cancelled: 'The photo was cancelled',
+  noCamera: 'No camera is available',
+  refused: 'The camera may not be used',
+} as const;
+
+/** The camera's photos ("camera"): one photo per call, while no other photo is being taken. */
+export interface CameraPlugin {
+  /**
+   * Resolves with the Base64 text of the photo's JPEG data (no "data:" prefix); rejects
+   * with an Error saying why not: one of `CameraFailure`, or the camera's own text.
+   */
+  takePicture(options: CameraPictureOptions): Promise<string>;
 }
 
 /** The camera barcode scanner: one scan per call, while no other scan is open. */
@@ -926,6 +957,7 @@ export interface PluginMap {
   socialSharing: SocialSharingPlugin;
   teamViewer: RemoteSupportPlugin;
   geolocation: GeolocationPlugin;
+  camera: CameraPlugin;
 }
 
 export type PluginName = keyof PluginMap;
@@ -993,6 +1025,13 @@ export interface QuickSupportState {
 export type CameraScanAnswer =
   { readonly code: string } | { readonly cancelled: true } | { readonly error: string };
 
+/**
+ * How a photo of the simulated device ends: the camera's generated picture (numbered per
+ * shot), a cancel by the user, or a failure of the camera with its text.
+ */
+export type CameraPhotoAnswer =
+  { readonly photo: true } | { readonly cancelled: true } | { readonly error: string };
+
 /** Whether the simulated device has NFC and whether it is switched on. */
 export type NfcAvailability = 'enabled' | 'disabled' | 'none';
 
@@ -1021,6 +1060,8 @@ export interface SimControls {
   keyWedgeScan(code: string): void;
   /** Answers the open camera scan, or the next one when none is open. */
   cameraScan(answer: CameraScanAnswer): void;
+  /** Answers the open photo of the camera plugin, or the next one when none is open. */
+  cameraPhoto(answer: CameraPhotoAnswer): void;
   /**
    * Holds a tag to the device; it stays held for 2000 ms. A write waiting for a tag writes
    * it and the app gets no event; otherwise the app gets one tag event (see `NfcEventType`).

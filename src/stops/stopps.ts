@@ -4,15 +4,16 @@
  * selected stop, the view modes and the working flags), the operations beside
  * the stop list (its cards, the options row, the navigation target, the way
  * from a trip and from an arrival into the stop's pages), the break screen,
- * which the back-key rules read, and the resumption of a break the app was
- * closed in. The page handlers live in their own modules and are bound once by
- * `BindEvents`.
+ * which the back-key rules read, the resumption of a break the app was closed
+ * in, and the history notes of a stop or of the whole trip. The page handlers
+ * live in their own modules and are bound once by `BindEvents`.
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
 import { Data } from '../common/data/data';
 import { KeyValue } from '../common/storage/keyvalue';
 import { Login } from '../login/login';
+import { EditHistory, bindHistoryOpeners } from './historyopeners';
 import { reportUncaught } from '../common/network/uncaught';
 import { ArbeitsZeit } from '../trips/arbeitszeit';
 import { GetStoppAdresse, GetStoppItems, LsKoToNavigatorTarget, RecreateStoppList } from './stopcards';
@@ -99,6 +100,8 @@ export interface StoppsNamespace {
   ShowStoppOptions(AOpen: boolean, ALsKoID: number, AWithoutAnimation?: boolean): void;
   /** Latitude and longitude, or street, town and country of the delivery address; empty when neither is known. */
   LsKoToNavigatorTarget(ALsKo: Model.LsKo): string;
+  /** Opens the history notes of the address (-2: a note for the whole trip) for the selected trip. */
+  EditHistory(AVsaID: number): void;
   BindEvents(): void;
   StartPause(): void;
   EndPause(): void;
@@ -109,6 +112,8 @@ export interface StoppsNamespace {
 function breakScreen(): HTMLElement | null {
   return document.getElementById(BREAK_SCREEN_ID);
 }
+
+let bound = false;
 
 export const Stopps: StoppsNamespace = {
   ActiveLsKos: undefined,
@@ -147,9 +152,13 @@ export const Stopps: StoppsNamespace = {
   RecreateStoppList,
   ShowStoppOptions,
   LsKoToNavigatorTarget,
+  EditHistory,
   BindEvents() {
+    if (bound) return;
+    bound = true;
     bindStopListPage();
     bindStopTasksPage();
+    bindHistoryOpeners();
   },
   StartPause() {
     // Not waited for: a refusal by the work-time rules is the app's error, the break goes on.

@@ -87,10 +87,13 @@ function source(file: string): string {
 }
 
 /**
- * A fresh device with FAHRER1 logged in, the trip pages bound and a scripted
+ * A fresh device with FAHRER1 logged in, the pages (by file name; the trip
+ * pages unless told) in the document, the trip unit bound and a scripted
  * server; fake timers. `reported` receives the app's uncaught errors.
  */
-export async function startDownloadDevice() {
+export async function startDownloadDevice(
+  pages: readonly string[] = ['fahrtstarten', 'loadfahrt', 'onlinefahrten'],
+) {
   const device = installTripDevice();
   const reported = vi.fn<(error: unknown) => void>();
   vi.stubGlobal('reportError', reported);
@@ -99,9 +102,7 @@ export async function startDownloadDevice() {
   Globals.container_download_mode = 1;
   Globals.AllowAllTripDownload = false;
   Globals.gRegisteredBarcodeScanner.length = 0;
-  document.body.innerHTML = ['fahrtstarten', 'loadfahrt', 'onlinefahrten']
-    .map((page) => source(`pages/${page}.html`))
-    .join('');
+  document.body.innerHTML = pages.map((page) => source(`pages/${page}.html`)).join('');
   device.packaged.set('languages/en_GB.txt', source('languages/en_GB.txt'));
   device.packaged.set('common/languages/en_GB.txt', source('common/languages/en_GB.txt'));
   await Lan.SetLanguage('en_GB');

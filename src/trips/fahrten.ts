@@ -23,6 +23,7 @@ import {
 } from './serverlist';
 import { RunAutoSync } from './autosync';
 import { cloneFahrt } from './clonefahrt';
+import { ShowQuestions, bindQuestionsPage } from './questions';
 import { checkRerunAndExec, doSync } from './sync';
 import { FahrtErledigt, bindTripEndPage } from './tripend';
 import { LoadPageStartFahrtData, bindTripStartPage } from './tripstart';
@@ -149,8 +150,6 @@ export interface FahrtenNamespace {
   cloneFahrt(AFahrtID: number): Promise<void>;
   /** Opens the end page of `ActiveFahrt`. */
   FahrtErledigt(): void;
-  /** The trip's driver questions; succeeds once they are answered, at once for a trip without any. */
-  ShowQuestions(AFahrt?: Model.Fahrt): Promise<void>;
   /** Makes the trip current without a card tap; with the page show the start page's gates are evaluated anew. */
   LoadPageStartFahrtData(AFahrtID: number, AWithPageShow: boolean): void;
   /** Multi-select mode on (true) or off (false). */
@@ -162,6 +161,8 @@ export interface FahrtenNamespace {
   deleteFahrt(AFahrtID: number, ASync?: boolean, ADontCheckMultiSelect?: boolean): void;
   /** The delete of `SelectedFahrtID` after a swipe; a started trip needs the password. */
   confirmDeleteFahrt(): void;
+  /** The trip's driver questions before its stop list: succeeds when nothing is to be asked or all is answered acceptably. */
+  ShowQuestions(AFahrt?: Model.Fahrt): Promise<void>;
   /** Binds the handlers of the trip pages; once. */
   BindEvents(): void;
 }
@@ -227,12 +228,11 @@ export const Fahrten: FahrtenNamespace = {
   RunAutoSync,
   cloneFahrt,
   FahrtErledigt,
-  // The questions page comes with the driver questions; until then every trip is one without questions.
-  ShowQuestions: () => Promise.resolve(),
   LoadPageStartFahrtData,
   multiSelect,
   deleteFahrt,
   confirmDeleteFahrt,
+  ShowQuestions,
 
   BindEvents() {
     bindTripListPage();
@@ -241,5 +241,6 @@ export const Fahrten: FahrtenNamespace = {
     bindVehicleSelect();
     bindTripStartPage();
     bindTripEndPage();
+    bindQuestionsPage();
   },
 };

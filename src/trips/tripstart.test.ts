@@ -58,6 +58,7 @@ beforeEach(async () => {
     'stopps.html',
     'lscont.html',
     'tripoverview.html',
+    'questions.html',
   ]);
   KeyValue.setItem(`${PREFIX}FAHRZEUGE`, JSON.stringify(VEHICLES));
 });
@@ -320,6 +321,44 @@ describe('the start button', () => {
     expect(storedTrips()[0]).toMatchObject({ FahrzeugID: null, StartKM: '' });
     expect(currentPage()).toBe('pgVsaText');
     expect(LS.LsKos!.map((entry) => entry.Folge)).toEqual([1, 2]);
+  });
+});
+
+describe('the driver questions on the way to the stops', () => {
+  const QUESTIONS: Model.Frage[] = [{ Frage: 'Ladung gesichert?', Blocking: true, FahrtID: -1 }];
+  const started = (): Model.Fahrt =>
+    trip(T, { StartZeitpunkt: '05.03.2024 06:00:00', Status: 'O', Fragen: structuredClone(QUESTIONS) });
+
+  it.each([
+    [
+      'answered YES, open the stop list',
+      async () => {
+        await tap(document.querySelector('#tblQuestions > .question .questionYes'));
+        await tap(byId('btnContinueQuestions'));
+      },
+      'pgStopps',
+    ],
+    [
+      'left by the back key, keep it shut',
+      async () => {
+        host.pages.back();
+        await settle(1000);
+      },
+      'pgFahrtStarten',
+    ],
+  ] as const)('come before the stop list of a started trip and, %s', async (_case, answer, page) => {
+    await showList([started()]);
+    await tapStart();
+    expect(currentPage()).toBe('pgQuestions');
+    await answer();
+    expect(currentPage()).toBe(page);
+  });
+
+  it('are not asked in a preview', async () => {
+    await showList([started()]);
+    Fahrten.showFahrtOptions(T, true);
+    await tap(document.getElementById(String(T))!.querySelector('#btnView'));
+    expect([currentPage(), Stopps.viewMode]).toEqual(['pgStopps', true]);
   });
 });
 

@@ -320,13 +320,14 @@ describe('a refused command', () => {
 
   it('with the 3rd of five history notes refused: two lose their marks, three keep them, nothing later goes', async () => {
     const notes = list<Model.HistorieEntry>(KEY.history(T));
-    put(KEY.history(T), [...notes.slice(0, 20), ...notes.slice(20, 25)]);
+    const served = notes.filter((note) => note.Updated !== true).length;
+    put(KEY.history(T), notes.slice(0, served + 5));
     erp.refused.set('SAVE_HISTORIE', [3]);
     expect((await upload(T)).ok).toBe(false);
     expect(uploadsSent(erp).slice(-3)).toEqual(['SAVE_HISTORIE', 'SAVE_HISTORIE', 'SAVE_HISTORIE']);
     expect(
       list<Model.HistorieEntry>(KEY.history(T))
-        .slice(20)
+        .slice(served)
         .map((note) => note.Updated),
     ).toEqual([false, false, true, true, true]);
     expect(kept(erp, T).history.items).toHaveLength(2);

@@ -1,9 +1,10 @@
 /**
  * `Data`: the units' way to the ERP server (`RequestServer`), the upload of a
- * trip (`sync`), the per-user key prefix of the store and the switches of the
- * sync buttons.
+ * trip (`sync`), the per-user key prefix of the store, the switches of the
+ * sync buttons and the separate upload of the driver answers.
  */
 import type { Model } from '../../app/models';
+import { syncAntworten } from '../../trips/answersync';
 import { sync } from '../../trips/uploadchain';
 import { RequestServer } from './requestserver';
 import { disableSyncButtons, enableSyncButtons } from './syncbuttons';
@@ -18,6 +19,8 @@ export interface DataNamespace {
   sync(AFahrtID: number, ASilent?: boolean): Promise<void>;
   disableSyncButtons(): void;
   enableSyncButtons(): void;
+  /** Sends the trip's answers apart from the trip, silently, retried every 10 minutes until accepted. */
+  syncAntworten(AFahrt: Model.Fahrt): void;
 }
 
 export const Data: DataNamespace = {
@@ -27,6 +30,7 @@ export const Data: DataNamespace = {
   sync,
   disableSyncButtons,
   enableSyncButtons,
+  syncAntworten,
 };
 
 // Every page change of the app is immediate. Only where modules are loaded

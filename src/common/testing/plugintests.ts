@@ -9,13 +9,6 @@ import { defaultTimeout } from '../data/requestserver';
 import { teamViewerBridge } from '../../plugins/teamviewer';
 import { Tester } from './tester';
 
-/**
- * Plugins a check may name before the host offers them: the camera's photos.
- * A host without the plugin answers that it is absent, so its check fails
- * until then.
- */
-type ProbedPlugin = PluginName | 'camera';
-
 export interface PluginTestsNamespace {
   /** The start page the web check fetches: a site that always answers, over plain http. */
   WebCheckAddress: string;
@@ -23,8 +16,8 @@ export interface PluginTestsNamespace {
   RegisterTests(): void;
 }
 
-function present(name: ProbedPlugin): Promise<void> {
-  return host.plugins.has(name as PluginName)
+function present(name: PluginName): Promise<void> {
+  return host.plugins.has(name)
     ? Promise.resolve()
     : Promise.reject(new Error(`The plugin ${name} is missing`));
 }

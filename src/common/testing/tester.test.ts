@@ -151,6 +151,7 @@ describe('the macro-test folder', () => {
 describe('the plugin checks', () => {
   const PROBES: Array<[string, PluginName]> = [
     ['BarcodeScanner', 'barcodeScanner'],
+    ['Camera', 'camera'],
     ['FileChooser', 'fileChooser'],
     ['Keyboard', 'keyboard'],
     ['LaunchNavigator', 'launchNavigator'],
@@ -177,14 +178,6 @@ describe('the plugin checks', () => {
       support.host.sim!.setPluginPresence(plugin, 'absent');
       await support.Tester.RunTestByName(name);
       expect(status(name)).toBe('ERROR');
-    },
-  );
-
-  it.each([['Camera', 'camera']])(
-    '"%s" passes exactly when the host offers the %s plugin',
-    async (name, plugin) => {
-      await support.Tester.RunTestByName(name);
-      expect(status(name)).toBe(support.host.plugins.has(plugin as PluginName) ? 'OK' : 'ERROR');
     },
   );
 });

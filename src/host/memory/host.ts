@@ -4,6 +4,7 @@ import { createSimulatedHost } from '../sim/simulated-host';
 import { createStateStore } from '../sim/state-store';
 import type { Host } from '../types';
 import type { MemoryDevice, MemoryHostOptions } from './device';
+import { memoryPicture } from './photo';
 
 /** The document has one simulated device on screen at a time, whichever device it belongs to. */
 let takeDownCurrent: (() => void) | null = null;
@@ -33,6 +34,7 @@ export function createMemoryHost(device: MemoryDevice, options: MemoryHostOption
     },
     stylesheet: null,
     withPanel: false,
+    picture: memoryPicture,
     publishPickedFile: (name, text) => {
       const address = `blob:memory/${device.pickedFiles.size + 1}/${encodeURIComponent(name)}`;
       device.pickedFiles.set(address, text);

@@ -21,6 +21,7 @@ const everyPlugin = {
   socialSharing: true,
   teamViewer: true,
   geolocation: true,
+  camera: true,
 } satisfies Record<PluginName, true>;
 
 /** Every plugin name of the contract, in a fixed order (device panel, presence settings). */

@@ -3,6 +3,7 @@ import { isPluginName } from '../plugins/names';
 import type { PresenceRegistry } from '../plugins/registry';
 import type { SimGeolocation } from '../plugins/sim-geolocation';
 import type { SimBarcodeScanner } from '../plugins/sim-barcode-scanner';
+import type { SimCamera } from '../plugins/sim-camera';
 import type { SimFileChooser } from '../plugins/sim-file-chooser';
 import type { SimNetwork } from '../plugins/sim-network';
 import type { SimNfc } from '../plugins/sim-nfc';
@@ -22,6 +23,7 @@ export interface SimParts {
   readonly permissionDialog: PermissionDialog;
   readonly log: EventsLog;
   readonly scanner: SimBarcodeScanner;
+  readonly photoCamera: SimCamera;
   readonly nfc: SimNfc;
   readonly fileChooser: SimFileChooser;
   readonly geolocation: SimGeolocation;
@@ -47,6 +49,7 @@ export function createSimControls(parts: SimParts): SimControls {
     setOnline: (online, type) => network.setOnline(online, type),
     keyWedgeScan: (code) => typeKeyWedgeCode(parts.doc, String(code)),
     cameraScan: (answer) => parts.scanner.answer(answer),
+    cameraPhoto: (answer) => parts.photoCamera.answer(answer),
     nfcTap: (tag) => parts.nfc.tap(tag),
     writtenNfcTag: () => (state.writtenNfcTag === null ? null : structuredClone(state.writtenNfcTag)),
     setNfcAvailability(availability) {

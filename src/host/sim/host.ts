@@ -3,6 +3,7 @@ import { browserHttp } from '../http/fetch-transport';
 import { createBrowserSystem } from '../system/browser-system';
 import { createWebCamera } from '../plugins/web-camera';
 import { createBrowserFilePicker } from '../plugins/file-picker';
+import { createNumberedPicture } from '../plugins/numbered-picture';
 import type { Host } from '../types';
 import { loadSessionState } from './session-state';
 import { createSimulatedHost } from './simulated-host';
@@ -25,6 +26,7 @@ export function createSimHost(win: Window, settings: string | null): Host {
     stylesheet: 'platform/sim-panel.css',
     withPanel: true,
     camera: createWebCamera(win.navigator),
+    picture: createNumberedPicture(win.document),
     publishPickedFile: (name, text) => URL.createObjectURL(new File([text], name, { type: 'text/plain' })),
     filePicker: createBrowserFilePicker(win.document),
   }).host;

@@ -7,6 +7,7 @@ import type { Host, NfcTagEvent } from '../types';
 import { createSimulatedHost, type SimulatedHost } from './simulated-host';
 import { defaultSimState } from './state';
 import { createStateStore } from './state-store';
+import { memoryPicture } from '../memory/photo';
 
 let current: SimulatedHost | null = null;
 
@@ -27,6 +28,7 @@ function simHost(): Host {
     stylesheet: null,
     withPanel: true,
     publishPickedFile: (name) => `blob:test/${name}`,
+    picture: memoryPicture,
   });
   return current.host;
 }

@@ -24,12 +24,14 @@ import { createSimFileChooser } from '../plugins/sim-file-chooser';
 import { createSimRemoteSupport } from '../plugins/sim-remote-support';
 import { createSimSharing } from '../plugins/sim-sharing';
 import type { LiveCamera } from '../plugins/web-camera';
+import { createSimCamera, type PictureMaker } from '../plugins/sim-camera';
 import { createDisposer } from '../system/disposer';
 import { createErrorHook } from '../system/error-hook';
 import { createScriptHost } from '../system/script-host';
 import type { FileChooserPlugin, Host, PlatformStore, PluginMap, SystemUi } from '../types';
 import { createSimControls } from './controls';
 import { createCameraScreen } from './camera-screen';
+import { createPhotoScreen } from './photo-screen';
 import { createDeviceLayer } from './device-layer';
 import { createEventsLog } from './events-log';
 import { createDevicePanel } from './panel';
@@ -55,6 +57,8 @@ export interface SimulatedHostEnvironment {
   readonly withPanel: boolean;
   /** The computer's camera for the scanner's camera screen; absent: codes are typed on the screen or given by `host.sim`. */
   readonly camera?: LiveCamera;
+  /** The pictures the simulated camera takes. */
+  readonly picture: PictureMaker;
   /** Makes a file picked on the file chooser readable by the HTTP client; gives its address. */
   readonly publishPickedFile: (name: string, text: string) => string;
   /** The browser's picker for a pick that `host.sim` did not answer; absent: such a pick waits for `host.sim`. */
@@ -67,7 +71,7 @@ export interface SimulatedHost {
   dispose(): void;
 }
 
-/** A browser opens addresses too (in a new tab), has a position service, picks files and shares them, and its WebCrypto serves the tag cipher. */
+/** A browser opens addresses too (in a new tab), has a position service and a camera, picks files and shares them, and its WebCrypto serves the tag cipher. */
 const desktopPlugins = [
   'file',
   'network',
@@ -77,6 +81,7 @@ const desktopPlugins = [
   'tagCipher',
   'fileChooser',
   'socialSharing',
+  'camera',
 ] as const;
 
 /** A host on the simulated device: the sim backend in a browser and the memory backend in unit tests. */
@@ -103,6 +108,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
   const background = createBackgroundMode();
   const permissions = createSimPermissions(device, (permission) => permissionDialog.ask(permission));
   const scanner = createSimBarcodeScanner(createCameraScreen(doc, layer, env.camera));
+  const photoCamera = createSimCamera(createPhotoScreen(doc, layer), env.picture);
   const nfc = createSimNfc(device, () => registry.has('nfc'));
   const fileChooser = createSimFileChooser({
     publish: env.publishPickedFile,
@@ -138,6 +144,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     fileChooser: fileChooser.plugin,
     socialSharing: createSimSharing(log),
     teamViewer: createSimRemoteSupport(state, log),
+    camera: photoCamera.plugin,
   };
   const plugins = env.isDevice
     ? everyPlugin
@@ -152,6 +159,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     permissionDialog,
     log,
     scanner,
+    photoCamera,
     nfc,
     fileChooser,
     geolocation,

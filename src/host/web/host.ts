@@ -11,6 +11,7 @@ import { createTagCipher } from '../plugins/tag-cipher';
 import { createWebGeolocation } from '../plugins/web-geolocation';
 import { createWebNavigator } from '../plugins/web-navigator';
 import { createWebNetwork } from '../plugins/web-network';
+import { createWebPhotoCamera } from '../plugins/web-photo';
 import { createWebSharing } from '../plugins/web-sharing';
 import { createBrowserSystem } from '../system/browser-system';
 import { createDisposer } from '../system/disposer';
@@ -47,6 +48,7 @@ export function createWebHost(win: Window): Host {
       fileChooser: createBrowserFilePicker(doc),
       socialSharing: createWebSharing(win, () => files),
       geolocation: createWebGeolocation(win.navigator),
+      camera: createWebPhotoCamera(win),
     }),
   };
 }
