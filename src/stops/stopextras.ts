@@ -7,10 +7,9 @@
 import { Lan } from '../common/localize/lan';
 import { QuickMenu } from '../common/ui/quickmenu';
 import { AddPauseEvent, bindBreakScreen } from './pausen';
+import { BREAK_ENTRY_ID } from './stoplistpage';
 import { bindStopContact } from './stoppcontact';
 import { bindStopDetails } from './stoppdetails';
-
-export const BREAK_ENTRY_ID = 'btnqStartPause';
 const BREAK_ENTRY_ICON = 'coffee';
 
 export function bindStopExtras(): void {

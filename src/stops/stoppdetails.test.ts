@@ -59,8 +59,11 @@ async function openDetails(noteID: number): Promise<void> {
     Stopps.SelectedFolge = note.Folge!;
     Stopps.SelectedBarcode = LS.GetVsaBarcodeOfStopp(note);
   }
-  host.pages.changePage('pgStopps');
-  await settle();
+  // From the trip list: the stop list's show would read the stored notes again.
+  if (currentPage() !== 'pgFahrtStarten') {
+    host.pages.changePage('pgFahrtStarten');
+    await settle();
+  }
   host.pages.changePage('pgStoppDetails');
   await settle();
 }
