@@ -14,6 +14,7 @@ import { EndPause, PauseGgfVortsetzen, StartPause } from './pausen';
 import { GetStoppAdresse, GetStoppItems, LsKoToNavigatorTarget, RecreateStoppList } from './stopcards';
 import { bindStopExtras } from './stopextras';
 import { bindStopListPage } from './stoplistpage';
+import { groupStopp } from './stopmerge';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
 import { ShowStoppOptions } from './stopoptions';
 import { bindStopTasksPage } from './stopleastforms';
@@ -100,6 +101,8 @@ export interface StoppsNamespace {
   EndPause(): void;
   /** Shows a break again that was running when the app was closed. */
   PauseGgfVortsetzen(): void;
+  /** Selects the stop of the card note for merging, or deselects it. */
+  groupStopp(ALsKoID: number): void;
 }
 
 let bound = false;
@@ -153,4 +156,5 @@ export const Stopps: StoppsNamespace = {
   StartPause,
   EndPause,
   PauseGgfVortsetzen,
+  groupStopp,
 };
