@@ -101,6 +101,14 @@ test('on the collection round the driver reads a stop’s contacts and rings one
   await expect(page.locator('#pgMainMenu')).toBeVisible();
   await expect(page.locator('#pause')).toBeVisible();
   await page.locator('#btnStoppPause').click();
+  await expect(dialog(page)).toContainText('Are you sure you want to end the break?');
+  // The confirm lies over the break screen: its OK button is what a tap there reaches.
+  const onTop = await page.evaluate(() => {
+    const ok = host.dialogs.openDialog()!.okButton;
+    const box = ok.getBoundingClientRect();
+    return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === ok;
+  });
+  expect(onTop).toBe(true);
   await answer(page, 'Are you sure you want to end the break?', 'OK');
   await expect(page.locator('#pause')).toBeHidden();
 

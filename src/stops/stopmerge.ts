@@ -62,8 +62,8 @@ function ofPressedStop(note: Model.LsKo): boolean {
   );
 }
 
-function alertShows(key: string, onClose?: () => void): DialogHandle {
-  return Ajs.alert(Lan.l(key), onClose);
+function alertShows(key: string): void {
+  Ajs.alert(Lan.l(key));
 }
 
 /** The release that ends the long press must not take the alert away as a tap beside it. */
@@ -101,7 +101,8 @@ function startMerging(note: Model.LsKo, noteID: number): void {
   Stopps.groupStopp(noteID);
   // The build took the options row away.
   Stopps.openStoppMenu = -1;
-  keepOverTheRelease(alertShows('pgStoppsSelectGroupInfo', enterMergeMode));
+  // Closed without its fade: a card tap right after the OK already belongs to merge mode.
+  keepOverTheRelease(Ajs.alert(Lan.l('pgStoppsSelectGroupInfo'), enterMergeMode, true));
 }
 
 function onLongPress(): void {
