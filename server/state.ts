@@ -8,6 +8,7 @@ import type { ReceivedBugReport } from './commands/bugreport';
 import type { ReceivedManualBugReport } from './commands/manualbugreport';
 import type { ArmedFault } from './faults';
 import type { ErpCatalogs } from './fixtures/catalogs';
+import type { ContainerDesk } from './containers';
 import type { ErpContainer } from './fixtures/containers';
 import type { ErpTeileInfo } from './fixtures/heavyparts';
 import type { ErpPart } from './fixtures/tripdetails';
@@ -56,6 +57,8 @@ export interface ErpData {
   uploads: Uploads;
   /** Every cart the server holds, on notes and loose, ascending by `ID`. */
   containers: ErpContainer[];
+  /** What the devices asked of the carts: bookings onto trips, empty marks, what was served last. */
+  containerDesk: ContainerDesk;
   catalogs: ErpCatalogs;
   /** "TEILE_DETAILED": the parts the ERP knows beyond the trips' part maps, by code. */
   partRegistry: Record<string, ErpPart>;

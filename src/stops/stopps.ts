@@ -1,26 +1,26 @@
 /**
  * `Stopps`: the stop list and the stop pages. Here the working state that every
  * stop page reads and changes directly (the notes of the stop being worked, the
- * selected stop, the view modes and the working flags), the way from a trip
- * into its stops, the break screen, which the back-key rules read, the
- * resumption of a break the app was closed in, and the history notes of a stop
- * or of the whole trip; the pages come with the stops unit.
+ * selected stop, the view modes and the working flags), the operations beside
+ * the stop list (its cards, the options row, the navigation target, the way
+ * from a trip and from an arrival into the stop's pages), the driver's breaks
+ * (`pausen.ts`) and the history notes of a stop or of the whole trip. The page
+ * handlers live in their own modules and are bound once by `BindEvents`.
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
-import { Data } from '../common/data/data';
-import { KeyValue } from '../common/storage/keyvalue';
-import { Login } from '../login/login';
 import { EditHistory, bindHistoryOpeners } from './historyopeners';
-import { reportUncaught } from '../common/network/uncaught';
-import { ArbeitsZeit } from '../trips/arbeitszeit';
+import { EndPause, PauseGgfVortsetzen, StartPause } from './pausen';
+import { GetStoppAdresse, GetStoppItems, LsKoToNavigatorTarget, RecreateStoppList } from './stopcards';
+import { bindStopExtras } from './stopextras';
+import { bindStopListPage } from './stoplistpage';
+import { groupStopp } from './stopmerge';
 import { bindCompartmentTaskRows } from '../parts/scaninfachpage';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
+import { ShowStoppOptions } from './stopoptions';
+import { bindStopTasksPage } from './stopleastforms';
 
-export const BREAK_SCREEN_ID = 'pause';
-/** Per user: the start time of the break that runs, absent while none does. */
-export const PAUSE_START_KEY = 'PAUSE_STARTZEIT';
-export const END_PAUSE_HIDE_DELAY_MS = 400;
+export { BREAK_SCREEN_ID } from './pausen';
 
 export interface StoppsNamespace {
   /** The notes of the stop being worked: elements of `LS.LsKos`, not copies; unset until first set. */
@@ -77,6 +77,24 @@ export interface StoppsNamespace {
   ActiveLsKoMemoString(AAsCards?: boolean): string;
   /** Makes the stop current and opens the first page of its sequence (hints, overview, tasks). */
   ShowStoppAufgaben(AStoppID: number, AKundenID: number, AFolge: number, ABarcode: string): void;
+  /** `Strasse` + ", " + `Ort` of the note's delivery address; empty when the address is not listed. */
+  GetStoppAdresse(ALsKo: Model.LsKo): string;
+  /**
+   * Sorts `LS.LsKos` into stop order and gives the markup of the listed stops' cards; counts the
+   * open stops and the listed ones, shows or hides the finished-stops toggle and the no-stops message.
+   */
+  GetStoppItems(
+    AAuchErledigte: boolean,
+    AKundenID?: number,
+    AVsaBarcode?: string,
+    AForbidErledigte?: boolean,
+  ): string;
+  /** Puts the cards into `stopps-content`; done stops while `showFinishedStopps`, unless forbidden. */
+  RecreateStoppList(AKundenID?: number, AVsaBarcode?: string, AForceNoErledigte?: boolean): void;
+  /** Opens the options row under the note's card (or closes it when it is the open one); with false closes. */
+  ShowStoppOptions(AOpen: boolean, ALsKoID: number, AWithoutAnimation?: boolean): void;
+  /** Latitude and longitude, or street, town and country of the delivery address; empty when neither is known. */
+  LsKoToNavigatorTarget(ALsKo: Model.LsKo): string;
   /** Opens the history notes of the address (-2: a note for the whole trip) for the selected trip. */
   EditHistory(AVsaID: number): void;
   BindEvents(): void;
@@ -84,10 +102,8 @@ export interface StoppsNamespace {
   EndPause(): void;
   /** Shows a break again that was running when the app was closed. */
   PauseGgfVortsetzen(): void;
-}
-
-function breakScreen(): HTMLElement | null {
-  return document.getElementById(BREAK_SCREEN_ID);
+  /** Selects the stop of the card note for merging, or deselects it. */
+  groupStopp(ALsKoID: number): void;
 }
 
 let bound = false;
@@ -124,31 +140,23 @@ export const Stopps: StoppsNamespace = {
   PrepareLsKoForFahrt,
   ActiveLsKoMemoString,
   ShowStoppAufgaben,
+  GetStoppAdresse,
+  GetStoppItems,
+  RecreateStoppList,
+  ShowStoppOptions,
+  LsKoToNavigatorTarget,
   EditHistory,
   BindEvents() {
     if (bound) return;
     bound = true;
-    // The stop pages arrive with the stops unit.
+    bindStopListPage();
+    bindStopTasksPage();
     bindHistoryOpeners();
+    bindStopExtras();
     bindCompartmentTaskRows();
   },
-  StartPause() {
-    // Not waited for: a refusal by the work-time rules is the app's error, the break goes on.
-    ArbeitsZeit.RegisterWorkDayAction('START_PAUSE').catch(reportUncaught);
-    const screen = breakScreen();
-    if (screen) screen.hidden = false;
-  },
-  EndPause() {
-    ArbeitsZeit.RegisterWorkDayAction('END_PAUSE').catch(reportUncaught);
-    setTimeout(() => {
-      const screen = breakScreen();
-      if (screen) screen.hidden = true;
-    }, END_PAUSE_HIDE_DELAY_MS);
-  },
-  PauseGgfVortsetzen() {
-    const user = Login.CurrentUser;
-    if (!user) return;
-    const started = KeyValue.getItem(Data.GetUserPath(user) + PAUSE_START_KEY);
-    if (started !== null && String(started) !== '') Stopps.StartPause();
-  },
+  StartPause,
+  EndPause,
+  PauseGgfVortsetzen,
+  groupStopp,
 };

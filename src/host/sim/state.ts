@@ -154,6 +154,7 @@ const eventKinds: ReadonlyArray<SimEvent['kind']> = [
   'install',
   'share',
   'remoteSupport',
+  'call',
 ];
 
 type Record_ = Record<string, unknown>;
