@@ -1,13 +1,16 @@
 /**
- * Steps of the parts browser tests: the heavy day stored as started, a stop
- * made current as the stop list and the stop tasks page leave it (their pages
- * come with the stops unit: the tests use the operations the task buttons
- * call), the parts' codes of the fixtures, and what the lists show.
+ * Steps of the parts browser tests: the heavy day stored as started, the road
+ * to a stop's tasks page, the operations of its two task buttons (the buttons
+ * come with the stop tasks unit), the parts' codes of the fixtures, and what
+ * the lists show.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { ErpServer } from '../server/app';
 import { registryCode } from '../server/fixtures/heavyparts';
 import { createTrips, type ErpTrip } from '../server/fixtures/trips';
+import { loginThroughPage } from './login-steps';
 import { seedTrips } from './seed';
+import { answerQuestionsYes, startWorkDay, tapStart } from './trip-steps';
 
 export const HEAVY = 3120;
 export const UNLOAD = '#scanTeileArtikelListAbladen';
@@ -60,7 +63,30 @@ export async function seedStartedHeavyDay(page: Page): Promise<void> {
   await seedTrips(page, { user: 'FAHRER1', trips: [startedHeavyDay()], parts: true });
 }
 
-/** The driver arrives at the stop: its notes become the stop's, their positions are loaded. */
+/**
+ * The driver logs in (starting the work day unless it runs), continues the started heavy
+ * day past its notes' overview and its questions, and arrives at the stop from the stop list.
+ */
+export async function toStopTasks(page: Page, erp: ErpServer, folge: number): Promise<void> {
+  await loginThroughPage(page, erp, 'FAHRER1', 'fahrer1');
+  if (!(await page.locator('#btnArbeiten').textContent())?.includes('End workday')) await startWorkDay(page);
+  await page.locator('#btnFahrten').click();
+  await expect(page.locator('#pgFahrtStarten')).toBeVisible();
+  await tapStart(page, HEAVY);
+  await expect(page.locator('#pgLiefermengen')).toBeVisible();
+  await page.locator('#btnStoppMengeAceept').click();
+  // The driver questions come once: a trip continued after its answers goes on to its stops.
+  await page.locator('#pgQuestions:not([hidden]), #pgStopps:not([hidden])').first().waitFor();
+  if (await page.locator('#pgQuestions').isVisible()) await answerQuestionsYes(page);
+  await expect(page.locator('#pgStopps')).toBeVisible();
+  const stop = page.locator(`#stopps-content > .stopp-item[data-folge="${folge}"]`);
+  await stop.locator('.stoppAdresse').click();
+  await stop.locator('#btnStoppArrived').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('#pgStoppAufgaben')).toBeVisible();
+}
+
+/** A desktop browser goes without the stop pages: the stop is made current as they leave it. */
 export async function arriveAtStop(page: Page, folge: number): Promise<void> {
   await page.evaluate(
     ({ trip, stop }) => {

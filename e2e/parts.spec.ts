@@ -17,6 +17,7 @@ import {
   keyWedge,
   openCompartmentTask,
   openPartsTask,
+  toStopTasks,
   partOfFirstNote,
   seedStartedHeavyDay,
   storedFlags,
@@ -45,10 +46,11 @@ const TAGS = [
   UNKNOWN,
 ];
 
-async function onTheTripList(page: Page, erp: ErpServer, keyWedgeScanner: boolean): Promise<void> {
+/** The heavy day stored as started, the scanner setting chosen, and the driver at the stop's tasks. */
+async function atStop(page: Page, erp: ErpServer, folge: number, keyWedgeScanner: boolean): Promise<void> {
   await seedStartedHeavyDay(page);
-  await openTripList(page, erp);
   await page.evaluate((on) => (C.Config.Settings.systemSettings.BluetoothBarcode = on), keyWedgeScanner);
+  await toStopTasks(page, erp, folge);
 }
 
 /** A sync from the card; with nothing marked for the upload the driver confirms the question first. */
@@ -77,8 +79,7 @@ test('the main road: the reader at stop 1, the key-wedge scanner, the lookup, th
       uhfReader: { tagsInField: TAGS, readsPerSecond: 300, readMs: 1000, seed: 5 },
     }),
   );
-  await onTheTripList(page, erp, true);
-  await arriveAtStop(page, 1);
+  await atStop(page, erp, 1, true);
   await openPartsTask(page);
 
   // The device choice: the driver picks the reader.
@@ -122,11 +123,11 @@ test('the main road: the reader at stop 1, the key-wedge scanner, the lookup, th
 
   // Confirm: the stop's notes have their parts task done.
   await page.locator('#btnScanTeileConfirm').click();
-  await expect(page.locator('#pgScanTeile')).toBeHidden();
+  await expect(page.locator('#pgStoppAufgaben')).toBeVisible();
   expect(await storedFlags(page, 1, 'ScansErledigt')).toEqual([true, true, true]);
 
   // Scan in compartment: wearer 503's compartment.
-  await arriveAtStop(page, 1);
+  await expect(page.locator('#pgStoppAufgaben')).toBeVisible();
   await openCompartmentTask(page);
   await keyWedge(page, 'F12/7', '71000301');
   await expect(page.locator('#FachInfo')).toContainText('Fach-Nr:7');
@@ -144,7 +145,7 @@ test('the main road: the reader at stop 1, the key-wedge scanner, the lookup, th
     'Not all parts have been scanned yet!',
   );
   await page.getByRole('button', { name: 'Ja' }).click();
-  await expect(page.locator('#pgScanInFach')).toBeHidden();
+  await expect(page.locator('#pgStoppAufgaben')).toBeVisible();
   expect(await storedFlags(page, 1, 'ScanInFachErledigt')).toEqual([true, true, true]);
 
   // The sync from the trip card uploads the scans once.
@@ -185,8 +186,7 @@ test('the reader: the default scanner chosen, a tap on the icon connects, a relo
   const page = await openApp(
     simQuery({ ...grantedDevice, uhfReader: { tagsInField: codesOf(1, '1001').slice(0, 4) } }),
   );
-  await onTheTripList(page, erp, false);
-  await arriveAtStop(page, 1);
+  await atStop(page, erp, 1, false);
   await openPartsTask(page);
   await page.locator('.ajsChoiceRow', { hasText: 'Cancel' }).click();
   await expect(page.getByRole('dialog')).toContainText('Always use the default barcode scanner from now on?');
@@ -199,6 +199,9 @@ test('the reader: the default scanner chosen, a tap on the icon connects, a relo
   await openPartsTask(page);
   await expect(toast(page, 'Barcode scanner: camera')).toBeVisible();
   expect(await page.locator('.ajsChoiceRow:visible').count()).toBe(0);
+  // The notice lies over the header; a tap takes it away.
+  await toast(page, 'Barcode scanner: camera').click();
+  await expect(toast(page, 'Barcode scanner: camera')).toBeHidden();
   await page.locator('#TeileBluetoothIcon').click();
   await page.locator('.ajsChoiceRow', { hasText: '1128-001' }).click();
   await expect(page.locator('#TeileBluetoothIcon')).toHaveAttribute('data-state', 'connected');
@@ -208,8 +211,7 @@ test('the reader: the default scanner chosen, a tap on the icon connects, a relo
   await page.reload();
   await expect(page.locator('#pgLogin')).toBeVisible();
   await page.waitForFunction(() => globalThis.AppStartCompleted === true);
-  await openTripList(page, erp);
-  await arriveAtStop(page, 1);
+  await toStopTasks(page, erp, 1);
   await openPartsTask(page);
   await expect(page.locator('#TeileBluetoothIcon')).toHaveAttribute('data-state', 'connected');
   expect(await page.locator('.ajsChoiceRow:visible').count()).toBe(0);
@@ -229,8 +231,7 @@ test('without the reader plugin the page takes codes from the camera button and 
       presence: { tslAscii: 'absent' },
     }),
   );
-  await onTheTripList(page, erp, false);
-  await arriveAtStop(page, 1);
+  await atStop(page, erp, 1, false);
   await openPartsTask(page);
   await page.locator('#btnScanTeileCamera').click();
   await page.evaluate((code) => host.sim!.cameraScan({ code }), codesOf(1, '1001')[0]!);
@@ -244,7 +245,9 @@ test('in a desktop browser the page takes codes from the keyboard and shows no d
   erp,
 }) => {
   const page = await openApp('?backend=web');
-  await onTheTripList(page, erp, true);
+  await seedStartedHeavyDay(page);
+  await openTripList(page, erp);
+  await page.evaluate(() => (C.Config.Settings.systemSettings.BluetoothBarcode = true));
   await arriveAtStop(page, 1);
   await openPartsTask(page);
   await page.keyboard.type(codesOf(1, '1001')[1]!);
@@ -259,8 +262,7 @@ test('a failed lookup shows the codes as unknown pieces, and the next sync uploa
   erp,
 }) => {
   const page = await openApp();
-  await onTheTripList(page, erp, true);
-  await arriveAtStop(page, 1);
+  await atStop(page, erp, 1, true);
   erp.state.faults.push(parseFault({ kind: 'offline', command: 'TEILE_DETAILED' }));
   await openPartsTask(page);
   await page.locator('.ajsChoiceRow', { hasText: 'Cancel' }).click();
@@ -270,7 +272,7 @@ test('a failed lookup shows the codes as unknown pieces, and the next sync uploa
   await expect(unknown.locator('.scanTeileCounter')).toHaveText('2 / 0');
   expect(await unknown.locator('.scanTeileArtikelNr').count()).toBe(0);
   await page.locator('#btnScanTeileConfirm').click();
-  await expect(page.locator('#pgScanTeile')).toBeHidden();
+  await expect(page.locator('#pgStoppAufgaben')).toBeVisible();
   erp.state.faults.length = 0;
   // The automatic confirmation follows 5000 ms after the last read; the sync comes after it.
   await expect

@@ -25,7 +25,8 @@ export const TRIP = 4711;
 /** The stop the tests work: two notes of customer 701 at address 9001. */
 export const STOP_NOTES = [47110, 47111];
 export const OTHER_STOP_NOTE = 47120;
-export const BASE_PAGE = 'pgPartsTestStop';
+/** The stop tasks page, which the parts pages are opened from and return to. */
+export const BASE_PAGE = 'pgStoppAufgaben';
 
 export function position(ID: number, ArtikelNr: string, ArtikelBez = `Artikel ${ArtikelNr}`): Model.LsPo {
   return { ID, ArtikelNr, ArtikelBez };
@@ -107,8 +108,9 @@ export async function startPartsDevice(
   Settings.systemSettings.BluetoothBarcode = false;
   Settings.systemSettings.TeileScannenUseDefaultScanner = true;
   const holder = document.createElement('div');
-  // A page of its own stands for the stop tasks page, which the parts pages return to.
-  holder.innerHTML = `<div data-role="page" id="${BASE_PAGE}"></div>${source('pages/pgScanTeile.html')}${source('pages/pgScanInFach.html')}`;
+  holder.innerHTML = ['stoppaufgaben', 'pgScanTeile', 'pgScanInFach']
+    .map((page) => source(`pages/${page}.html`))
+    .join('');
   document.body.append(...holder.children);
   Teile.BindEvents();
   ScanInFach.BindEvents();

@@ -386,8 +386,7 @@ function markDone(): void {
       note.ScanInFachErledigt = true;
     },
   );
-  if (document.getElementById(TASKS_PAGE_ID)) host.pages.changePage(TASKS_PAGE_ID);
-  else host.pages.back();
+  host.pages.changePage(TASKS_PAGE_ID);
 }
 
 /** Done at once when every part the notes list has a scan; else the driver confirms the open parts. */
