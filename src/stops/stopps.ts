@@ -12,6 +12,8 @@ import { Data } from '../common/data/data';
 import { KeyValue } from '../common/storage/keyvalue';
 import { Login } from '../login/login';
 import { EditHistory, bindHistoryOpeners } from './historyopeners';
+import { bindSignaturePage } from './signaturepage';
+import { bindSignatureWritePage } from './signaturewrite';
 import { reportUncaught } from '../common/network/uncaught';
 import { ArbeitsZeit } from '../trips/arbeitszeit';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
@@ -129,6 +131,8 @@ export const Stopps: StoppsNamespace = {
     bound = true;
     // The stop pages arrive with the stops unit.
     bindHistoryOpeners();
+    bindSignaturePage();
+    bindSignatureWritePage();
   },
   StartPause() {
     // Not waited for: a refusal by the work-time rules is the app's error, the break goes on.
