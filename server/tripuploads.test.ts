@@ -241,6 +241,26 @@ describe('what the server keeps and serves again', () => {
     });
   });
 
+  it.each([
+    ['a break without its end', { Startzeit: '05.03.2024 10:00:00', Endzeit: '' }, /ohne Start- und Endzeit/],
+    ['a time in another form', { Startzeit: '2024-03-05 10:00', Endzeit: '05.03.2024 10:15:00' }, /ohne/],
+    [
+      'a break ending before it starts',
+      { Startzeit: '05.03.2024 10:00:00', Endzeit: '04.03.2024 23:59:59' },
+      /endet vor ihrem Beginn/,
+    ],
+    ['a sound break', { Startzeit: '05.03.2024 23:50:00', Endzeit: '06.03.2024 00:10:00' }, null],
+  ])('logs %s as a fault and keeps it all the same', async (_case, pause, fault) => {
+    const answer = await command('SAVE_PAUSEN', [
+      ['FAHRTID', String(T)],
+      ['PAUSEN', json([pause])],
+    ]);
+    expect(answer.ErrorCode).toBe(0);
+    expect(kept().breaks.items.map((item) => item.record)).toEqual([pause]);
+    if (fault) expect(lastLog().problems).toEqual([expect.stringMatching(fault)]);
+    else expect(lastLog().problems).toEqual([]);
+  });
+
   it('shows the uploads per trip through the control route', async () => {
     await command('SAVE_PAUSEN', [
       ['FAHRTID', String(T)],

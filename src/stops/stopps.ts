@@ -2,26 +2,19 @@
  * `Stopps`: the stop list and the stop pages. Here the working state that every
  * stop page reads and changes directly (the notes of the stop being worked, the
  * selected stop, the view modes and the working flags), the way from a trip
- * into its stops, the break screen, which the back-key rules read, the
- * resumption of a break the app was closed in, and the history notes of a stop
- * or of the whole trip; the pages come with the stops unit.
+ * into its stops, the driver's breaks (`pausen.ts`) and the history notes of a
+ * stop or of the whole trip.
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
-import { Data } from '../common/data/data';
-import { KeyValue } from '../common/storage/keyvalue';
-import { Login } from '../login/login';
 import { EditHistory, bindHistoryOpeners } from './historyopeners';
+import { EndPause, PauseGgfVortsetzen, StartPause } from './pausen';
 import { bindSignaturePage } from './signaturepage';
 import { bindSignatureWritePage } from './signaturewrite';
-import { reportUncaught } from '../common/network/uncaught';
-import { ArbeitsZeit } from '../trips/arbeitszeit';
+import { bindStopExtras } from './stopextras';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
 
-export const BREAK_SCREEN_ID = 'pause';
-/** Per user: the start time of the break that runs, absent while none does. */
-export const PAUSE_START_KEY = 'PAUSE_STARTZEIT';
-export const END_PAUSE_HIDE_DELAY_MS = 400;
+export { BREAK_SCREEN_ID } from './pausen';
 
 export interface StoppsNamespace {
   /** The notes of the stop being worked: elements of `LS.LsKos`, not copies; unset until first set. */
@@ -87,10 +80,6 @@ export interface StoppsNamespace {
   PauseGgfVortsetzen(): void;
 }
 
-function breakScreen(): HTMLElement | null {
-  return document.getElementById(BREAK_SCREEN_ID);
-}
-
 let bound = false;
 
 export const Stopps: StoppsNamespace = {
@@ -129,28 +118,12 @@ export const Stopps: StoppsNamespace = {
   BindEvents() {
     if (bound) return;
     bound = true;
-    // The stop pages arrive with the stops unit.
     bindHistoryOpeners();
+    bindStopExtras();
     bindSignaturePage();
     bindSignatureWritePage();
   },
-  StartPause() {
-    // Not waited for: a refusal by the work-time rules is the app's error, the break goes on.
-    ArbeitsZeit.RegisterWorkDayAction('START_PAUSE').catch(reportUncaught);
-    const screen = breakScreen();
-    if (screen) screen.hidden = false;
-  },
-  EndPause() {
-    ArbeitsZeit.RegisterWorkDayAction('END_PAUSE').catch(reportUncaught);
-    setTimeout(() => {
-      const screen = breakScreen();
-      if (screen) screen.hidden = true;
-    }, END_PAUSE_HIDE_DELAY_MS);
-  },
-  PauseGgfVortsetzen() {
-    const user = Login.CurrentUser;
-    if (!user) return;
-    const started = KeyValue.getItem(Data.GetUserPath(user) + PAUSE_START_KEY);
-    if (started !== null && String(started) !== '') Stopps.StartPause();
-  },
+  StartPause,
+  EndPause,
+  PauseGgfVortsetzen,
 };
