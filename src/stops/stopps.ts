@@ -1,9 +1,11 @@
 /**
  * `Stopps`: the stop list and the stop pages. Here the working state that every
  * stop page reads and changes directly (the notes of the stop being worked, the
- * selected stop, the view modes and the working flags), the way from a trip
- * into its stops, the driver's breaks (`pausen.ts`) and the history notes of a
- * stop or of the whole trip.
+ * selected stop, the view modes and the working flags), the operations beside
+ * the stop list (its cards, the options row, the navigation target, the way
+ * from a trip and from an arrival into the stop's pages), the driver's breaks
+ * (`pausen.ts`) and the history notes of a stop or of the whole trip. The page
+ * handlers live in their own modules and are bound once by `BindEvents`.
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
@@ -11,8 +13,12 @@ import { EditHistory, bindHistoryOpeners } from './historyopeners';
 import { EndPause, PauseGgfVortsetzen, StartPause } from './pausen';
 import { bindSignaturePage } from './signaturepage';
 import { bindSignatureWritePage } from './signaturewrite';
+import { GetStoppAdresse, GetStoppItems, LsKoToNavigatorTarget, RecreateStoppList } from './stopcards';
 import { bindStopExtras } from './stopextras';
+import { bindStopListPage } from './stoplistpage';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
+import { ShowStoppOptions } from './stopoptions';
+import { bindStopTasksPage } from './stopleastforms';
 
 export { BREAK_SCREEN_ID } from './pausen';
 
@@ -73,6 +79,24 @@ export interface StoppsNamespace {
   ShowStoppAufgaben(AStoppID: number, AKundenID: number, AFolge: number, ABarcode: string): void;
   /** Opens the history notes of the address (-2: a note for the whole trip) for the selected trip. */
   EditHistory(AVsaID: number): void;
+  /** `Strasse` + ", " + `Ort` of the note's delivery address; empty when the address is not listed. */
+  GetStoppAdresse(ALsKo: Model.LsKo): string;
+  /**
+   * Sorts `LS.LsKos` into stop order and gives the markup of the listed stops' cards; counts the
+   * open stops and the listed ones, shows or hides the finished-stops toggle and the no-stops message.
+   */
+  GetStoppItems(
+    AAuchErledigte: boolean,
+    AKundenID?: number,
+    AVsaBarcode?: string,
+    AForbidErledigte?: boolean,
+  ): string;
+  /** Puts the cards into `stopps-content`; done stops while `showFinishedStopps`, unless forbidden. */
+  RecreateStoppList(AKundenID?: number, AVsaBarcode?: string, AForceNoErledigte?: boolean): void;
+  /** Opens the options row under the note's card (or closes it when it is the open one); with false closes. */
+  ShowStoppOptions(AOpen: boolean, ALsKoID: number, AWithoutAnimation?: boolean): void;
+  /** Latitude and longitude, or street, town and country of the delivery address; empty when neither is known. */
+  LsKoToNavigatorTarget(ALsKo: Model.LsKo): string;
   BindEvents(): void;
   StartPause(): void;
   EndPause(): void;
@@ -115,11 +139,18 @@ export const Stopps: StoppsNamespace = {
   ActiveLsKoMemoString,
   ShowStoppAufgaben,
   EditHistory,
+  GetStoppAdresse,
+  GetStoppItems,
+  RecreateStoppList,
+  ShowStoppOptions,
+  LsKoToNavigatorTarget,
   BindEvents() {
     if (bound) return;
     bound = true;
     bindHistoryOpeners();
     bindStopExtras();
+    bindStopListPage();
+    bindStopTasksPage();
     bindSignaturePage();
     bindSignatureWritePage();
   },
