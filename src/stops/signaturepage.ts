@@ -60,9 +60,16 @@ function setName(name: string): void {
   if (field) field.value = name;
 }
 
+function option(text: string, value: string): HTMLOptionElement {
+  const element = document.createElement('option');
+  element.textContent = text;
+  element.value = value;
+  return element;
+}
+
 function fillSelect(select: HTMLSelectElement, names: readonly string[]): void {
-  const options = [...names].reverse().map((name) => new Option(name, name));
-  options.push(new Option(Lan.l(ANOTHER_NAME_KEY), ANOTHER_NAME_VALUE));
+  const options = [...names].reverse().map((name) => option(name, name));
+  options.push(option(Lan.l(ANOTHER_NAME_KEY), ANOTHER_NAME_VALUE));
   select.replaceChildren(...options);
 }
 
