@@ -42,6 +42,7 @@ import {
   saveContainerList,
 } from './containerworklist';
 import { containerList } from './lscontpage';
+import { CheckStoppProgress, ShowStoppContainer, type StoppProgress } from './stoppcontainer';
 
 export interface ContainerNamespace {
   /** Carts and packages of the notes in scope (the whole trip or the current stop); lives inside the notes. */
@@ -116,6 +117,10 @@ export interface ContainerNamespace {
    * stored load and calls back at once, as for a history without a load.
    */
   FillCurFahrtFromHistory(AFahrtID: number, ACallback: () => void): void;
+  /** The current stop's progress record (its movements, the vehicle, its working list). */
+  CheckStoppProgress(): StoppProgress;
+  /** Opens the stop's container page for `Stopps.ActiveLsKos`, after `LoadContainerData`. */
+  ShowStoppContainer(): void;
   BindEvents(): void;
 }
 
@@ -171,6 +176,8 @@ export const container: ContainerNamespace = {
   containerList,
   DeleteContainer,
 
+  CheckStoppProgress,
+  ShowStoppContainer,
   FillCurFahrtFromHistory(_AFahrtID, ACallback) {
     ACallback();
   },

@@ -18,7 +18,8 @@ import { bindStopExtras } from './stopextras';
 import { bindStopListPage } from './stoplistpage';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
 import { ShowStoppOptions } from './stopoptions';
-import { bindStopTasksPage } from './stopleastforms';
+import { bindStopTasksPage } from './stoptaskspage';
+import { bindOtherUnitsTaskTaps } from './tasktapsleast';
 
 export { BREAK_SCREEN_ID } from './pausen';
 
@@ -151,6 +152,7 @@ export const Stopps: StoppsNamespace = {
     bindStopExtras();
     bindStopListPage();
     bindStopTasksPage();
+    bindOtherUnitsTaskTaps();
     bindSignaturePage();
     bindSignatureWritePage();
   },

@@ -1,0 +1,32 @@
+/**
+ * The taps of the stop tasks that open the pages of the container and parts
+ * units (compartments, parts scan, the stop's containers). Each unit binds its
+ * own task button once it has its page; until then the stop tasks page binds
+ * them here, in one place that unit takes over.
+ */
+import { container } from '../containers/container';
+import { ScanInFach } from '../parts/scaninfach';
+import { Teile } from '../parts/teile';
+import { Fahrten } from '../trips/fahrten';
+import { tappedElement } from './pageevents';
+import { TaskButton } from './taskplacement';
+
+const TAPS: Readonly<Record<string, () => void>> = {
+  [TaskButton.scanInFach]: () => ScanInFach.ShowPgScanInFach(),
+  [TaskButton.parts]: () => Teile.TeileCoreBindEvents(),
+  [TaskButton.containers]: () => {
+    container.LoadContainerData(Fahrten.SelectedFahrtID);
+    container.ShowStoppContainer();
+  },
+};
+
+let bound = false;
+
+export function bindOtherUnitsTaskTaps(): void {
+  if (bound) return;
+  bound = true;
+  document.addEventListener('click', (event) => {
+    const button = tappedElement(event)?.closest(`#${Object.keys(TAPS).join(', #')}`);
+    if (button) TAPS[button.id]?.();
+  });
+}
