@@ -49,9 +49,14 @@ export function currentStopNotes(): Model.LsKo[] | undefined {
   return found;
 }
 
-/** The stop has vanished: the driver is told, a running sync keeps the notes, and the stop list shows. */
-export function leaveVanishedStop(): void {
+/** The stop has vanished: the driver is told, and a running sync keeps the notes it stored. */
+export function reportVanishedStop(): void {
   Ajs.Notify(Lan.l('lsNichtGefunden'), NotifyType.warning, VANISHED_TOAST_SECONDS);
   if (Fahrten.ActiveSync) Fahrten.CancelSync = true;
+}
+
+/** As `reportVanishedStop`, and the stop list shows. */
+export function leaveVanishedStop(): void {
+  reportVanishedStop();
   BackNavigation.navigateBack('#pgStopps');
 }

@@ -11,6 +11,7 @@ import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
 import { EditHistory, bindHistoryOpeners } from './historyopeners';
 import { EndPause, PauseGgfVortsetzen, StartPause } from './pausen';
+import { POS_Barcode_Scanned, POS_ChangeBarcodeLocation, bindProofOfService } from './proofofservice';
 import { bindSignaturePage } from './signaturepage';
 import { bindSignatureWritePage } from './signaturewrite';
 import { GetStoppAdresse, GetStoppItems, LsKoToNavigatorTarget, RecreateStoppList } from './stopcards';
@@ -98,6 +99,10 @@ export interface StoppsNamespace {
   ShowStoppOptions(AOpen: boolean, ALsKoID: number, AWithoutAnimation?: boolean): void;
   /** Latitude and longitude, or street, town and country of the delivery address; empty when neither is known. */
   LsKoToNavigatorTarget(ALsKo: Model.LsKo): string;
+  /** The proof of service's receiver: a scanned code in the chosen mode (none, scan or link). */
+  POS_Barcode_Scanned(ACode: string): void;
+  /** Edits the address label's location text; with `ANavigateBackAfter` it ends on the stop tasks page. */
+  POS_ChangeBarcodeLocation(ANavigateBackAfter?: boolean): void;
   BindEvents(): void;
   StartPause(): void;
   EndPause(): void;
@@ -145,6 +150,8 @@ export const Stopps: StoppsNamespace = {
   RecreateStoppList,
   ShowStoppOptions,
   LsKoToNavigatorTarget,
+  POS_Barcode_Scanned,
+  POS_ChangeBarcodeLocation,
   BindEvents() {
     if (bound) return;
     bound = true;
@@ -155,6 +162,7 @@ export const Stopps: StoppsNamespace = {
     bindOtherUnitsTaskTaps();
     bindSignaturePage();
     bindSignatureWritePage();
+    bindProofOfService();
   },
   StartPause,
   EndPause,
