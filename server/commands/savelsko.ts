@@ -29,7 +29,7 @@ function signatureFault(note: UploadRecord, imageOf: (id: number) => unknown): s
     if (typeof target === 'string' && isJpegAddress(target)) return null;
     return `SAVE_LSKO: Lieferschein ${String(note.ID)} verweist mit "${value}" auf keine Unterschrift`;
   }
-  return `SAVE_LSKO: Lieferschein ${String(note.ID)} trägt keine JPEG-Unterschrift: "${String(value).slice(0, 40)}"`;
+  return `SAVE_LSKO: Lieferschein ${String(note.ID)} trägt keine JPEG-Unterschrift: ${JSON.stringify(value).slice(0, 40)}`;
 }
 
 function reasonFaults(note: UploadRecord, reasonIDs: ReadonlySet<unknown>): string[] {
