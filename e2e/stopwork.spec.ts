@@ -26,6 +26,8 @@ const inGroup = (page: Page, group: string, button: string) => page.locator(`#${
 const statusBarShown = (page: Page) => page.evaluate(() => host.plugins.get('statusBar')?.visible);
 
 async function toStopList(page: Page, erp: Parameters<typeof downloadTrips>[1]): Promise<void> {
+  // The automatic syncs download again after their upload.
+  erp.state.answerOverrides.set('AutoSyncOnlyUpload', false);
   await downloadTrips(page, erp, [HEAVY_DAY]);
   await startTrip(page, HEAVY_DAY);
   await passPagesUntil(page, 'pgStopps');
