@@ -5,8 +5,7 @@ import { HEAVY_DAY, HEAVY_DAY_STOPS } from '../server/fixtures/heavyday';
 import { test, expect } from './fixtures';
 import { storeSaved } from './login-steps';
 import { closeAlert, fieldsOf, logSince, untilSyncEnds } from './sync-steps';
-import { passPagesUntil } from './stop-steps';
-import { downloadTrips, tapStart } from './trip-steps';
+import { answerQuestionsYes, downloadTrips, tapStart } from './trip-steps';
 
 interface StoredPosition {
   ID: number;
@@ -50,11 +49,15 @@ async function startTrip(page: Page, AFahrtID: number): Promise<void> {
   await untilSyncEnds(page);
 }
 
-/** From the trip's hints over the driver questions and its notes' overview to the stop list. */
+/** From the trip's hints over its notes' overview and its driver questions to the stop list. */
 async function acceptHintsAndOverview(page: Page): Promise<void> {
   await expect(page.locator('#pgVsaText')).toBeVisible();
   await page.locator('#btnVsaAccept').click();
-  await passPagesUntil(page, 'pgStopps');
+  await expect(page.locator('#pgLiefermengen')).toBeVisible();
+  await expect(listedPositions(page).first()).toBeVisible();
+  await page.locator('#btnStoppMengeAceept').click();
+  await answerQuestionsYes(page);
+  await expect(page.locator('#pgStopps')).toBeVisible();
 }
 
 function storedNotes(page: Page, AFahrtID: number): Promise<StoredNote[]> {

@@ -17,6 +17,7 @@ import { bindSignatureWritePage } from './signaturewrite';
 import { GetStoppAdresse, GetStoppItems, LsKoToNavigatorTarget, RecreateStoppList } from './stopcards';
 import { bindStopExtras } from './stopextras';
 import { bindStopListPage } from './stoplistpage';
+import { groupStopp } from './stopmerge';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
 import { ShowStoppOptions } from './stopoptions';
 import { bindStopTasksPage } from './stoptaskspage';
@@ -79,8 +80,6 @@ export interface StoppsNamespace {
   ActiveLsKoMemoString(AAsCards?: boolean): string;
   /** Makes the stop current and opens the first page of its sequence (hints, overview, tasks). */
   ShowStoppAufgaben(AStoppID: number, AKundenID: number, AFolge: number, ABarcode: string): void;
-  /** Opens the history notes of the address (-2: a note for the whole trip) for the selected trip. */
-  EditHistory(AVsaID: number): void;
   /** `Strasse` + ", " + `Ort` of the note's delivery address; empty when the address is not listed. */
   GetStoppAdresse(ALsKo: Model.LsKo): string;
   /**
@@ -99,6 +98,8 @@ export interface StoppsNamespace {
   ShowStoppOptions(AOpen: boolean, ALsKoID: number, AWithoutAnimation?: boolean): void;
   /** Latitude and longitude, or street, town and country of the delivery address; empty when neither is known. */
   LsKoToNavigatorTarget(ALsKo: Model.LsKo): string;
+  /** Opens the history notes of the address (-2: a note for the whole trip) for the selected trip. */
+  EditHistory(AVsaID: number): void;
   /** The proof of service's receiver: a scanned code in the chosen mode (none, scan or link). */
   POS_Barcode_Scanned(ACode: string): void;
   /** Edits the address label's location text; with `ANavigateBackAfter` it ends on the stop tasks page. */
@@ -108,6 +109,8 @@ export interface StoppsNamespace {
   EndPause(): void;
   /** Shows a break again that was running when the app was closed. */
   PauseGgfVortsetzen(): void;
+  /** Selects the stop of the card note for merging, or deselects it. */
+  groupStopp(ALsKoID: number): void;
 }
 
 let bound = false;
@@ -144,22 +147,22 @@ export const Stopps: StoppsNamespace = {
   PrepareLsKoForFahrt,
   ActiveLsKoMemoString,
   ShowStoppAufgaben,
-  EditHistory,
   GetStoppAdresse,
   GetStoppItems,
   RecreateStoppList,
   ShowStoppOptions,
   LsKoToNavigatorTarget,
+  EditHistory,
   POS_Barcode_Scanned,
   POS_ChangeBarcodeLocation,
   BindEvents() {
     if (bound) return;
     bound = true;
-    bindHistoryOpeners();
-    bindStopExtras();
     bindStopListPage();
     bindStopTasksPage();
     bindOtherUnitsTaskTaps();
+    bindHistoryOpeners();
+    bindStopExtras();
     bindSignaturePage();
     bindSignatureWritePage();
     bindProofOfService();
@@ -167,4 +170,5 @@ export const Stopps: StoppsNamespace = {
   StartPause,
   EndPause,
   PauseGgfVortsetzen,
+  groupStopp,
 };
