@@ -44,6 +44,7 @@ test("the driver sees the device's trips in order with their state, and a card's
     ['3126', 'notStarted', 'icon-navigation'],
     ['3127', 'started', 'icon-truck'],
     ['3120', 'notStarted', 'icon-navigation'],
+    ['3140', 'notStarted', 'icon-navigation'],
     ['3122', 'notStarted', 'icon-navigation'],
     ['3121', 'notStarted', 'icon-navigation'],
     ['3128', 'notStarted', 'icon-navigation'],

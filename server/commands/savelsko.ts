@@ -1,13 +1,15 @@
 // "SAVE_LSKO": the trip's changed delivery notes. Each replaces the server's
 // note of its `ID`, so "LS" serves it as the driver left it (its `Folge` and
 // `FolgeUebernehmen`, times, quantities, signature, proof and reasons among the
-// rest). A note of another trip is refused. What the ERP takes but would not
+// rest), with the carts the server booked onto it since the device downloaded
+// it. A note of another trip is refused. What the ERP takes but would not
 // understand is kept all the same and logged as the device's fault: a
 // signature that is neither a JPEG data address nor a link to a kept note of
 // the trip holding one, and a reason that is not one of the user's.
 import { CommandRefusal, type CommandHandler } from '../answer';
 import type { ErpDeliveryNote } from '../fixtures/trips';
 import { keepItem, type UploadRecord } from '../tripuploads';
+import { keepBookedCarts } from './containbooking';
 import { recordList, served, uploadingTrip } from './upload';
 
 export const SIGNATURE_LINK = 'LINKLSKO->';
@@ -60,7 +62,9 @@ export const saveLsKo: CommandHandler = (context) => {
     }
   for (const note of notes) {
     if (keepItem(kept().notes, String(note.ID), note, 'Updated') === 'resent') continue;
-    entry.notes[index(note)] = served(note, 'Updated') as unknown as ErpDeliveryNote;
+    const held = served(note, 'Updated') as unknown as ErpDeliveryNote;
+    keepBookedCarts(context.state, held);
+    entry.notes[index(note)] = held;
   }
   return {};
 };

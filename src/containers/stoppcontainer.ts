@@ -33,35 +33,38 @@ export function CheckStoppProgress(): StoppProgress {
     countLeerNochAbladen: 0,
   };
   const stopNotes = new Set(Stopps.ActiveLsKoIDs());
-  const unloaded = new Set<string | undefined>();
-  const loaded = new Set<string | undefined>();
+  // The ERP sends some barcodes as numbers: a cart is one by its code as text.
+  const unloaded = new Set<string>();
+  const loaded = new Set<string>();
   const history = container.Container_History;
   for (let index = history.length - 1; index >= 0; index--) {
     const entry = history[index]!;
-    if (!stopNotes.has(entry.LsKoID) || unloaded.has(entry.Barcode)) continue;
+    const code = String(entry.Barcode);
+    if (!stopNotes.has(entry.LsKoID) || unloaded.has(code)) continue;
     if (entry.status === KRVCONST.CONTHIST_EINLESEN_KUNDE) {
       if (entry.Zustand === KRVCONST.CONTAIN_ZUST_AUSLIEFERN) progress.countVollAbladen++;
       if (entry.Zustand === KRVCONST.CONTAIN_ZUST_LEER) progress.countLeerAbladen++;
       if (entry.Zustand === KRVCONST.CONTAIN_ZUST_AUSLIEFERN || entry.Zustand === KRVCONST.CONTAIN_ZUST_LEER)
-        unloaded.add(entry.Barcode);
+        unloaded.add(code);
     }
-    if (loaded.has(entry.Barcode)) continue;
+    if (loaded.has(code)) continue;
     if (entry.status === KRVCONST.CONTHIST_AUSLESEN && entry.Zustand === KRVCONST.CONTAIN_ZUST_LEER) {
       progress.countLeerNochAbladen++;
-      loaded.add(entry.Barcode);
+      loaded.add(code);
     } else if (entry.status === KRVCONST.CONTHIST_AUSLESEN_KUNDE) {
       if (entry.Zustand === KRVCONST.CONTAIN_ZUST_SCHMUTZIG) progress.countVollAufladen++;
       if (entry.Zustand === KRVCONST.CONTAIN_ZUST_LEER) progress.countLeerAufladen++;
       if (entry.Zustand === KRVCONST.CONTAIN_ZUST_SCHMUTZIG || entry.Zustand === KRVCONST.CONTAIN_ZUST_LEER)
-        loaded.add(entry.Barcode);
+        loaded.add(code);
     }
   }
   const onList = new Set(
-    container.LS_container.map((item) => item.Container?.Barcode).filter((code) => code !== undefined),
+    container.LS_container.flatMap((item) => (item.Container ? [String(item.Container.Barcode)] : [])),
   );
   for (const item of container.CurFahrtContainer) {
-    const code = item.Container?.Barcode;
-    if (code !== undefined && onList.has(code) && !unloaded.has(code)) progress.HasInLsCont = true;
+    if (!item.Container) continue;
+    const code = String(item.Container.Barcode);
+    if (onList.has(code) && !unloaded.has(code)) progress.HasInLsCont = true;
   }
   if (container.LS_container.some((item) => item.VpsKo?.Geladen === true)) progress.HasInLsCont = true;
   return progress;

@@ -41,6 +41,8 @@ export interface ScriptedErp {
   sent: SentCommand[];
   /** Commands that fail in transport (the request layer shows its connection message). */
   failing: Set<string>;
+  /** Commands that never answer: the request runs into its time-out. */
+  hanging: Set<string>;
   /** Changes the answer of a command before it goes out. */
   change: Map<string, (answer: Record<string, unknown>) => void>;
   /** Runs when a request of the command arrives, before it is answered. */
@@ -58,6 +60,7 @@ function scriptErp(device: MemoryDevice): ScriptedErp {
     state: createState('unit-test-secret'),
     sent: [],
     failing: new Set(),
+    hanging: new Set(),
     change: new Map(),
     arriving: new Map(),
     refused: new Map(),
@@ -71,6 +74,7 @@ function scriptErp(device: MemoryDevice): ScriptedErp {
     });
     erp.arriving.get(command)?.();
     if (erp.failing.has(command)) return { status: 503, body: '<html>Service Unavailable</html>' };
+    if (erp.hanging.has(command)) return new Promise(() => undefined);
     const nth = (arrived.get(command) ?? 0) + 1;
     arrived.set(command, nth);
     if (erp.refused.get(command)?.includes(nth))
@@ -157,6 +161,12 @@ export function keysOf(prefix: string): string[] {
 export function stored(key: string): unknown {
   const value = KeyValue.getItem(key);
   return value === null ? undefined : (JSON.parse(String(value)) as unknown);
+}
+
+/** The server's container download mode, which every accepted answer sets on the device, on both sides. */
+export function setDownloadMode(erp: ScriptedErp, mode: number): void {
+  erp.state.answerOverrides.set('FahrtDownloadMode', mode);
+  Globals.container_download_mode = mode;
 }
 
 /** The server's record of a trip, as "FAHRTEN" sends it. */
