@@ -64,6 +64,7 @@ import {
   saveContainerList,
 } from './containerworklist';
 import { containerList } from './lscontpage';
+import { CheckStoppProgress, ShowStoppContainer, type StoppProgress } from './stoppcontainer';
 
 export interface ContainerNamespace {
   /** The trip whose lists the unit holds: set only by `LoadContainerData`, which that trip's pages call. */
@@ -144,6 +145,10 @@ export interface ContainerNamespace {
    * loading leaves the stored load as it is.
    */
   FillCurFahrtFromHistory(AFahrtID: number, ACallback: () => void): void;
+  /** The current stop's progress record (its movements, the vehicle, its working list). */
+  CheckStoppProgress(): StoppProgress;
+  /** Opens the stop's container page for `Stopps.ActiveLsKos`, after `LoadContainerData`. */
+  ShowStoppContainer(): void;
   /** Records a movement on the cart and appends its history entry, stored at once. */
   SetContHistStatus(ARecord: Model.Container, AMovement: string, ACondition: string): void;
   /** Appends the cart to the load; does not store. */
@@ -243,6 +248,8 @@ export const container: ContainerNamespace = {
   containerList,
   DeleteContainer,
 
+  CheckStoppProgress,
+  ShowStoppContainer,
   FillCurFahrtFromHistory,
   SetContHistStatus,
   AddContainerCurFahrt,
