@@ -1,8 +1,7 @@
 /**
  * Steps of the parts browser tests: the heavy day stored as started, the road
- * to a stop's tasks page, the operations of its two task buttons (the buttons
- * come with the stop tasks unit), the parts' codes of the fixtures, and what
- * the lists show.
+ * to a stop's tasks page and its two parts tasks, the parts' codes of the
+ * fixtures, and what the lists show.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ErpServer } from '../server/app';
@@ -105,16 +104,22 @@ export async function arriveAtStop(page: Page, folge: number): Promise<void> {
   );
 }
 
-/** The stop tasks page's parts task button. */
+/** The stop tasks page's parts task. */
 export async function openPartsTask(page: Page): Promise<void> {
-  await page.evaluate(() => Teile.TeileCoreBindEvents());
+  await page.locator('#btnScanTeileAufgabe').click();
   await expect(page.locator('#pgScanTeile')).toBeVisible();
 }
 
-/** The stop tasks page's compartment task button. */
+/** The stop tasks page's compartment task. */
 export async function openCompartmentTask(page: Page): Promise<void> {
-  await page.evaluate(() => ScanInFach.ShowPgScanInFach());
+  await page.locator('#btnScanInFach').click();
   await expect(page.locator('#pgScanInFach')).toBeVisible();
+}
+
+/** A desktop browser has no stop pages here: the task button's operation opens the parts page. */
+export async function openPartsPageDirectly(page: Page): Promise<void> {
+  await page.evaluate(() => Teile.TeileCoreBindEvents());
+  await expect(page.locator('#pgScanTeile')).toBeVisible();
 }
 
 export function item(page: Page, list: string, article: string): Locator {

@@ -16,6 +16,7 @@ import {
   item,
   keyWedge,
   openCompartmentTask,
+  openPartsPageDirectly,
   openPartsTask,
   toStopTasks,
   partOfFirstNote,
@@ -80,6 +81,8 @@ test('the main road: the reader at stop 1, the key-wedge scanner, the lookup, th
     }),
   );
   await atStop(page, erp, 1, true);
+  await expect(page.locator('#stoppsAufgabenPflicht #btnScanTeileAufgabe')).toBeVisible();
+  await expect(page.locator('#stoppsAufgabenPflicht #btnScanInFach')).toBeVisible();
   await openPartsTask(page);
 
   // The device choice: the driver picks the reader.
@@ -123,7 +126,7 @@ test('the main road: the reader at stop 1, the key-wedge scanner, the lookup, th
 
   // Confirm: the stop's notes have their parts task done.
   await page.locator('#btnScanTeileConfirm').click();
-  await expect(page.locator('#pgStoppAufgaben')).toBeVisible();
+  await expect(page.locator('#stoppsAufgabenErledigt #btnScanTeileAufgabe')).toBeVisible();
   expect(await storedFlags(page, 1, 'ScansErledigt')).toEqual([true, true, true]);
 
   // Scan in compartment: wearer 503's compartment.
@@ -145,7 +148,7 @@ test('the main road: the reader at stop 1, the key-wedge scanner, the lookup, th
     'Not all parts have been scanned yet!',
   );
   await page.getByRole('button', { name: 'Ja' }).click();
-  await expect(page.locator('#pgStoppAufgaben')).toBeVisible();
+  await expect(page.locator('#stoppsAufgabenErledigt #btnScanInFach')).toBeVisible();
   expect(await storedFlags(page, 1, 'ScanInFachErledigt')).toEqual([true, true, true]);
 
   // The sync from the trip card uploads the scans once.
@@ -249,7 +252,7 @@ test('in a desktop browser the page takes codes from the keyboard and shows no d
   await openTripList(page, erp);
   await page.evaluate(() => (C.Config.Settings.systemSettings.BluetoothBarcode = true));
   await arriveAtStop(page, 1);
-  await openPartsTask(page);
+  await openPartsPageDirectly(page);
   await page.keyboard.type(codesOf(1, '1001')[1]!);
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await counterOf(item(page, UNLOAD, '1001')))[0]).toBe('1 / 10');

@@ -175,7 +175,9 @@ test('the address label is proved by a scan after a wrong code, which proves the
   openApp,
   erp,
 }) => {
-  const page = await openApp(simQuery({ grants: { ...grantedDevice.grants, 'android.permission.CAMERA': true } }));
+  const page = await openApp(
+    simQuery({ grants: { ...grantedDevice.grants, 'android.permission.CAMERA': true } }),
+  );
   await toStopList(page, erp);
   await arriveAt(page, DoorStop.proof);
   await expect(inGroup(page, 'stoppsAufgabenPflicht', 'btnScanBarcode')).toBeVisible();
