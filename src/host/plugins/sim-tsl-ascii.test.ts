@@ -212,7 +212,11 @@ describe('simulated UHF reader', () => {
     reader().setReadPower(12);
     const kept = JSON.parse(JSON.stringify(device.state)) as unknown;
     const { state, problems } = mergeSimState(createMemoryDevice().state, kept);
-    expect([problems, state.uhfReader.connectedAddress, state.uhfReader.readPower]).toEqual([[], ADDRESS, 12]);
+    expect([problems, state.uhfReader.connectedAddress, state.uhfReader.readPower]).toEqual([
+      [],
+      ADDRESS,
+      12,
+    ]);
   });
 
   it('is absent when made so, and a desktop browser has none', () => {
