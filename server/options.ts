@@ -1,6 +1,7 @@
 // Options of the trip commands, switched through POST /__test/options: page
 // size of the paged cart download, the form of the parts answer, the awkward
-// answers of the cart lookup by barcode and the trips "FAHRTEN" leaves out.
+// answers of the cart lookup by barcode, the trips "FAHRTEN" leaves out and
+// the short answer of the inventory's status lookup.
 
 export interface ServerOptions {
   /** Carts per page of "CONTAIN" with `CONTAIN_MINID`. */
@@ -15,6 +16,8 @@ export interface ServerOptions {
   barcodeDuplicate: boolean;
   /** Trip IDs that "FAHRTEN" no longer lists; "FAHRT" and "LS" still serve them. */
   hiddenTrips: number[];
+  /** "GET_CONT_INV_BY_BARCODE" answers one result fewer than codes sent. */
+  invResultShort: boolean;
 }
 
 export function defaultOptions(): ServerOptions {
@@ -25,6 +28,7 @@ export function defaultOptions(): ServerOptions {
     barcodeExtraRecord: false,
     barcodeDuplicate: false,
     hiddenTrips: [],
+    invResultShort: false,
   };
 }
 
@@ -37,6 +41,7 @@ const CHECKS: { [Name in keyof ServerOptions]: (value: unknown) => value is Serv
   barcodeExtraRecord: (value): value is boolean => typeof value === 'boolean',
   barcodeDuplicate: (value): value is boolean => typeof value === 'boolean',
   hiddenTrips: (value): value is number[] => Array.isArray(value) && value.every(Number.isInteger),
+  invResultShort: (value): value is boolean => typeof value === 'boolean',
 };
 
 function isOptionName(name: string): name is keyof ServerOptions {

@@ -9,6 +9,7 @@ import type { ReceivedManualBugReport } from './commands/manualbugreport';
 import type { ArmedFault } from './faults';
 import type { ErpCatalogs } from './fixtures/catalogs';
 import type { ErpContainer } from './fixtures/containers';
+import type { ErpInventory } from './fixtures/inventory';
 import type { ErpTrip } from './fixtures/trips';
 import { defaultOptions, type ServerOptions } from './options';
 import type { RequestLogEntry } from './request-log';
@@ -61,6 +62,8 @@ export interface ErpData {
   vehicleRequests: VehicleRequest[];
   /** What the devices uploaded of their trips. */
   tripUploads: TripUploadStore;
+  /** Customers, addresses, sites and carts of the container inventory. */
+  inventory: ErpInventory;
 }
 
 export interface TripMark {
