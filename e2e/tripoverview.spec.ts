@@ -131,6 +131,9 @@ test('the route of the heavy day shows the depot and every placed stop in stop o
   expect(elsewhere).toEqual([]);
 
   await page.locator('#btnCloseTripOverview').click();
+  // The overview of the notes flagged for the trip comes before the driver questions and the stop list.
+  await expect(page.locator('#pgLiefermengen')).toBeVisible();
+  await page.locator('#btnStoppMengeAceept').click();
   await answerQuestionsYes(page);
   await expect(page.locator('#pgStopps')).toBeVisible();
   expect(await page.evaluate(() => Fahrten.ActiveFahrt?.Status)).toBe('O');

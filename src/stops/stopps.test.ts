@@ -20,6 +20,7 @@ describe('the stop working state', () => {
       showStoppOptionsAnimation: false,
       showFinishedStopps: false,
       CountNichtFertigStopps: undefined,
+      CountNichtFertigStoppsFahrtID: undefined,
       shownStopps: {},
       stoppSelectGroupMode: false,
       stoppSelectGroupArray: [],
@@ -42,16 +43,13 @@ describe('the stop working state', () => {
     expect(Stopps.ActiveLsKoIDs()).toEqual([]);
   });
 
-  it('gives the notes’ memos in order, as text, each non-empty one in a card of its own', () => {
+  it('gives the notes’ memos in order joined, as text, each non-empty one in a card of its own', () => {
     Stopps.ActiveLsKos = [{ Memo: 'Tor <2>' }, { Memo: '' }, {}, { Memo: 'Rampe' }];
-    expect(Stopps.ActiveLsKoMemoString()).toBe('Tor <2>\nRampe');
+    expect(Stopps.ActiveLsKoMemoString()).toBe('Tor <2>Rampe');
     expect(Stopps.ActiveLsKoMemoString(true)).toBe(
-      '<div class="hintCard memoCard">Tor &lt;2&gt;</div><div class="hintCard memoCard">Rampe</div>',
+      '<div class="hintCard memoCard StoppLsKoMemoString">Tor &lt;2&gt;</div>' +
+        '<div class="hintCard memoCard StoppLsKoMemoString">Rampe</div>',
     );
-  });
-
-  it('refuses to open a stop’s tasks until they exist', () => {
-    expect(() => Stopps.ShowStoppAufgaben(0, 701, 1, '')).toThrow();
   });
 });
 

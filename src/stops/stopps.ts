@@ -1,10 +1,12 @@
 /**
  * `Stopps`: the stop list and the stop pages. Here the working state that every
  * stop page reads and changes directly (the notes of the stop being worked, the
- * selected stop, the view modes and the working flags), the way from a trip
- * into its stops, the break screen, which the back-key rules read, the
- * resumption of a break the app was closed in, and the history notes of a stop
- * or of the whole trip; the pages come with the stops unit.
+ * selected stop, the view modes and the working flags), the operations beside
+ * the stop list (its cards, the options row, the navigation target, the way
+ * from a trip and from an arrival into the stop's pages), the break screen,
+ * which the back-key rules read, the resumption of a break the app was closed
+ * in, and the history notes of a stop or of the whole trip. The page handlers
+ * live in their own modules and are bound once by `BindEvents`.
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
@@ -14,7 +16,11 @@ import { Login } from '../login/login';
 import { EditHistory, bindHistoryOpeners } from './historyopeners';
 import { reportUncaught } from '../common/network/uncaught';
 import { ArbeitsZeit } from '../trips/arbeitszeit';
+import { GetStoppAdresse, GetStoppItems, LsKoToNavigatorTarget, RecreateStoppList } from './stopcards';
+import { bindStopListPage } from './stoplistpage';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
+import { ShowStoppOptions } from './stopoptions';
+import { bindStopTasksPage } from './stopleastforms';
 
 export const BREAK_SCREEN_ID = 'pause';
 /** Per user: the start time of the break that runs, absent while none does. */
@@ -76,6 +82,24 @@ export interface StoppsNamespace {
   ActiveLsKoMemoString(AAsCards?: boolean): string;
   /** Makes the stop current and opens the first page of its sequence (hints, overview, tasks). */
   ShowStoppAufgaben(AStoppID: number, AKundenID: number, AFolge: number, ABarcode: string): void;
+  /** `Strasse` + ", " + `Ort` of the note's delivery address; empty when the address is not listed. */
+  GetStoppAdresse(ALsKo: Model.LsKo): string;
+  /**
+   * Sorts `LS.LsKos` into stop order and gives the markup of the listed stops' cards; counts the
+   * open stops and the listed ones, shows or hides the finished-stops toggle and the no-stops message.
+   */
+  GetStoppItems(
+    AAuchErledigte: boolean,
+    AKundenID?: number,
+    AVsaBarcode?: string,
+    AForbidErledigte?: boolean,
+  ): string;
+  /** Puts the cards into `stopps-content`; done stops while `showFinishedStopps`, unless forbidden. */
+  RecreateStoppList(AKundenID?: number, AVsaBarcode?: string, AForceNoErledigte?: boolean): void;
+  /** Opens the options row under the note's card (or closes it when it is the open one); with false closes. */
+  ShowStoppOptions(AOpen: boolean, ALsKoID: number, AWithoutAnimation?: boolean): void;
+  /** Latitude and longitude, or street, town and country of the delivery address; empty when neither is known. */
+  LsKoToNavigatorTarget(ALsKo: Model.LsKo): string;
   /** Opens the history notes of the address (-2: a note for the whole trip) for the selected trip. */
   EditHistory(AVsaID: number): void;
   BindEvents(): void;
@@ -123,11 +147,17 @@ export const Stopps: StoppsNamespace = {
   PrepareLsKoForFahrt,
   ActiveLsKoMemoString,
   ShowStoppAufgaben,
+  GetStoppAdresse,
+  GetStoppItems,
+  RecreateStoppList,
+  ShowStoppOptions,
+  LsKoToNavigatorTarget,
   EditHistory,
   BindEvents() {
     if (bound) return;
     bound = true;
-    // The stop pages arrive with the stops unit.
+    bindStopListPage();
+    bindStopTasksPage();
     bindHistoryOpeners();
   },
   StartPause() {

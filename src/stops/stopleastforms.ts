@@ -1,0 +1,110 @@
+/**
+ * The stop pages that their own units build, in the least form the stop list
+ * and the quantities need until then:
+ * - the stop tasks page `pgStoppAufgaben` holds only its two quantity tasks,
+ *   "Liefermengen" and "Mengen bestätigen", sorted into the open and the done
+ *   group at every show (the other tasks, the close and "not served" come
+ *   with the stop tasks unit);
+ * - the stop details page `pgStoppDetails` comes with the stop details unit:
+ *   until it is in the document the options row's Details cell offers nothing.
+ * The merge mode, the trip cancellation and the breaks bring their own buttons
+ * and handlers; the stop list applies its visibility rules to them once they
+ * are in the document.
+ */
+import type { Model } from '../app/models';
+import { QuickMenu } from '../common/ui/quickmenu';
+import { PageEvent } from '../host/types';
+import { KdVsa } from './kdvsa';
+import { LS } from './ls';
+import { STOP_TASKS_PAGE_ID } from './stoplistentry';
+import { LIST_PAGE_ID, StoppMengen } from './stoppmengen';
+import { Stopps } from './stopps';
+
+export const STOP_DETAILS_PAGE_ID = 'pgStoppDetails';
+export const TaskGroup = {
+  mandatory: 'stoppsAufgabenPflicht',
+  done: 'stoppsAufgabenErledigt',
+  hidden: 'stoppsAufgabenDisabled',
+} as const;
+type TaskGroupID = (typeof TaskGroup)[keyof typeof TaskGroup];
+export const TaskButton = {
+  quantities: 'btnLiefermengen',
+  confirmQuantities: 'btnStoppConfirmMenge',
+} as const;
+
+export function stopDetailsAvailable(): boolean {
+  return document.getElementById(STOP_DETAILS_PAGE_ID) !== null;
+}
+
+function addressListed(note: Model.LsKo): boolean {
+  return (KdVsa.KundeVsaList ?? []).some(
+    (record) => record.KundenID === note.KundenID && record.VsaID === note.VsaID,
+  );
+}
+
+/** The forecast positions of the stop's notes whose delivery address the trip's customer list holds. */
+function countedForecasts(notes: readonly Model.LsKo[]): Model.LsPo[] {
+  return notes
+    .filter(addressListed)
+    .flatMap((note) => note.LsPos ?? [])
+    .filter((position) => position.Prognose === true);
+}
+
+function confirmGroup(notes: readonly Model.LsKo[]): TaskGroupID {
+  const forecasts = countedForecasts(notes);
+  if (forecasts.length === 0) return TaskGroup.hidden;
+  return forecasts.some((position) => position.MengeEingetragen !== true)
+    ? TaskGroup.mandatory
+    : TaskGroup.done;
+}
+
+function place(buttonID: string, groupID: TaskGroupID): void {
+  const button = document.getElementById(buttonID);
+  const group = document.getElementById(groupID);
+  if (button && group) group.append(button);
+}
+
+/** A group's heading and spacer show only while it holds a task. */
+function showGroupHeadings(): void {
+  for (const groupID of [TaskGroup.mandatory, TaskGroup.done]) {
+    const group = document.getElementById(groupID);
+    const section = group?.closest<HTMLElement>('section');
+    if (group && section) section.hidden = group.childElementCount === 0;
+  }
+}
+
+export function onStopTasksShow(): void {
+  QuickMenu.EnableQuickMenu();
+  if (!Stopps.ActiveLsKos || Stopps.ActiveLsKos.length === 0)
+    Stopps.ActiveLsKos = LS.GetLsKosOfFolge(
+      Stopps.SelectedKundenID,
+      Stopps.SelectedFolge,
+      Stopps.SelectedBarcode,
+    );
+  Stopps.signatureData = '';
+  place(TaskButton.quantities, (LS.LsPos ?? []).length > 0 ? TaskGroup.done : TaskGroup.hidden);
+  place(TaskButton.confirmQuantities, confirmGroup(Stopps.ActiveLsKos));
+  showGroupHeadings();
+}
+
+function openQuantities(AConfirm: boolean): void {
+  StoppMengen.WriteHTMLLiefermengen(AConfirm, Stopps.ActiveLsKos);
+  host.pages.changePage(LIST_PAGE_ID);
+}
+
+function onTaskTap(event: Event): void {
+  if (!(event.target instanceof Element)) return;
+  const button = event.target.closest(`#${TaskButton.quantities}, #${TaskButton.confirmQuantities}`);
+  if (button) openQuantities(button.id === TaskButton.confirmQuantities);
+}
+
+let bound = false;
+
+export function bindStopTasksPage(): void {
+  if (bound) return;
+  bound = true;
+  document.addEventListener(PageEvent.show, (event) => {
+    if (event.target instanceof HTMLElement && event.target.id === STOP_TASKS_PAGE_ID) onStopTasksShow();
+  });
+  document.addEventListener('click', onTaskTap);
+}
