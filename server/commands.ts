@@ -6,6 +6,7 @@ import { saveGeoLog } from './commands/geolog';
 import { syncWorkDays } from './commands/workdays';
 import { contain } from './commands/contain';
 import { containBarcode } from './commands/containbarcode';
+import { containerFromOtherTrip, markContainerEmpty } from './commands/containbooking';
 import { containCount } from './commands/containcount';
 import { fahrt } from './commands/fahrt';
 import { fahrten } from './commands/fahrten';
@@ -50,6 +51,8 @@ export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
     ['MARKFAHRT', markFahrt],
     ['FAHRZEUGE', fahrzeuge],
     ['GET_CONTAIN_BARCODE', containBarcode],
+    ['CONTAIN_MARKED_AS_EMTPY', markContainerEmpty],
+    ['CONTAINER_FROM_OTHER_FAHRT', containerFromOtherTrip],
     ['MANUAL_BUGREPORT', manualBugReport],
     ['GET_KDVSA_FOR_KDNR', kdVsaForKdNr],
     ['SAVE_ANTWORTEN', saveAntworten],

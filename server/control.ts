@@ -5,6 +5,7 @@
 import { isIPv4 } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { answerFieldKinds, hasKind } from './answer-fields';
+import { heldContainers } from './containers';
 import { FaultSpecError, parseFault } from './faults';
 import { BodyTooLargeError, readBody, sendJson } from './http-io';
 import { OptionsError, mergeOptions } from './options';
@@ -100,6 +101,23 @@ function setRefusedVersions(state: ServerState, input: unknown): void {
   state.data.refusedAppVersions = [...versions];
 }
 
+/** Every cart with its condition, trip and note, and what the devices asked of the carts. */
+function containerListing(state: ServerState) {
+  const { bookings, markedEmpty } = state.data.containerDesk;
+  return {
+    containers: heldContainers(state).map((container) => ({
+      ID: container.ID,
+      Barcode: container.Barcode,
+      Zustand: container.Zustand,
+      FahrtID: container.FahrtID ?? null,
+      LsKoID: container.LsKoID,
+      takeOvers: bookings.filter((booking) => booking.Barcode === String(container.Barcode)),
+    })),
+    bookings,
+    markedEmpty,
+  };
+}
+
 function overridesAsJson(state: ServerState): Record<string, unknown> {
   return Object.fromEntries([...state.answerOverrides].map(([field, value]) => [field, value ?? null]));
 }
@@ -116,6 +134,7 @@ const routes: Record<string, Partial<Record<string, Route>>> = {
   },
   '/__test/requests': { GET: (state) => ({ requests: state.requests }) },
   '/__test/uploads': { GET: (state) => ({ ...state.data.uploads, ...state.data.tripUploads }) },
+  '/__test/containers': { GET: (state) => containerListing(state) },
   '/__test/fault': {
     POST: async (state, req) => {
       try {

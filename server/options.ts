@@ -1,19 +1,24 @@
 // Options of the trip commands, switched through POST /__test/options: page
 // size of the paged cart download, the form of the parts answer, the awkward
-// answers of the cart lookup by barcode, the trips "FAHRTEN" leaves out and
-// the short answer of the inventory's status lookup.
+// answers of the cart lookup by barcode, the note a cart of another trip is
+// booked onto, the heavy day's thousands of carts, the trips "FAHRTEN"
+// leaves out and the short answer of the inventory's status lookup.
 
 export interface ServerOptions {
   /** Carts per page of "CONTAIN" with `CONTAIN_MINID`. */
   containPageSize: number;
   /** "map": `Teile` is the part map itself; "text": its JSON text. */
   teileForm: 'map' | 'text';
-  /** What "GET_CONTAIN_BARCODE" answers when no cart matches: "" or "[]". */
-  barcodeNoneAnswer: '' | '[]';
+  /** What "GET_CONTAIN_BARCODE" answers when no cart matches: "", "[]" or "not-a-list" (the text "{}"). */
+  containBarcodeAnswer: '' | '[]' | 'not-a-list';
   /** "GET_CONTAIN_BARCODE" adds a cart that was not asked for. */
   barcodeExtraRecord: boolean;
   /** "GET_CONTAIN_BARCODE" answers a found code with its cart twice. */
   barcodeDuplicate: boolean;
+  /** The note "CONTAINER_FROM_OTHER_FAHRT" books a cart onto; null: the trip's note with the highest `Folge`. */
+  bookOntoLsKoID: number | null;
+  /** In download modes 2 and 3, 3120 comes with 1,880 more carts at its customers (mode 2: 4,000 movements). */
+  heavyContainers: boolean;
   /** Trip IDs that "FAHRTEN" no longer lists; "FAHRT" and "LS" still serve them. */
   hiddenTrips: number[];
   /** "GET_CONT_INV_BY_BARCODE" answers one result fewer than codes sent. */
@@ -24,9 +29,11 @@ export function defaultOptions(): ServerOptions {
   return {
     containPageSize: 50,
     teileForm: 'map',
-    barcodeNoneAnswer: '',
+    containBarcodeAnswer: '',
     barcodeExtraRecord: false,
     barcodeDuplicate: false,
+    bookOntoLsKoID: null,
+    heavyContainers: false,
     hiddenTrips: [],
     invResultShort: false,
   };
@@ -37,9 +44,12 @@ export class OptionsError extends Error {}
 const CHECKS: { [Name in keyof ServerOptions]: (value: unknown) => value is ServerOptions[Name] } = {
   containPageSize: (value): value is number => Number.isInteger(value) && (value as number) > 0,
   teileForm: (value): value is 'map' | 'text' => value === 'map' || value === 'text',
-  barcodeNoneAnswer: (value): value is '' | '[]' => value === '' || value === '[]',
+  containBarcodeAnswer: (value): value is '' | '[]' | 'not-a-list' =>
+    value === '' || value === '[]' || value === 'not-a-list',
   barcodeExtraRecord: (value): value is boolean => typeof value === 'boolean',
   barcodeDuplicate: (value): value is boolean => typeof value === 'boolean',
+  bookOntoLsKoID: (value): value is number | null => value === null || Number.isInteger(value),
+  heavyContainers: (value): value is boolean => typeof value === 'boolean',
   hiddenTrips: (value): value is number[] => Array.isArray(value) && value.every(Number.isInteger),
   invResultShort: (value): value is boolean => typeof value === 'boolean',
 };

@@ -8,6 +8,7 @@ import type { ReceivedBugReport } from './commands/bugreport';
 import type { ReceivedManualBugReport } from './commands/manualbugreport';
 import type { ArmedFault } from './faults';
 import type { ErpCatalogs } from './fixtures/catalogs';
+import type { ContainerDesk } from './containers';
 import type { ErpContainer } from './fixtures/containers';
 import type { ErpInventory } from './fixtures/inventory';
 import type { ErpTrip } from './fixtures/trips';
@@ -55,6 +56,8 @@ export interface ErpData {
   uploads: Uploads;
   /** Every cart the server holds, on notes and loose, ascending by `ID`. */
   containers: ErpContainer[];
+  /** What the devices asked of the carts: bookings onto trips, empty marks, what was served last. */
+  containerDesk: ContainerDesk;
   catalogs: ErpCatalogs;
   /** "MARKFAHRT" requests: the trip is now on a device. */
   tripMarks: TripMark[];

@@ -31,7 +31,7 @@ describe('"FAHRTEN"', () => {
   it("gives the user's trips of seven days back to three ahead when no dates come (a sync)", async () => {
     const answer = await command('FAHRTEN');
     expect(ids(answer.Fahrten)).toEqual([
-      3120, 3121, 3122, 3123, 3125, 3126, 3127, 3128, 3129, 3130, 3131, 3132,
+      3120, 3121, 3122, 3123, 3125, 3126, 3127, 3128, 3129, 3130, 3131, 3132, 3140,
     ]);
     expect(list(answer.Fahrten)[0]).toMatchObject({ Bez: 'Großkunden Nord', TourKennung: 'T-3120' });
   });
@@ -43,9 +43,15 @@ describe('"FAHRTEN"', () => {
       0,
       0,
       'true',
-      [3120, 3121, 3122, 3126, 3127, 3128, 3129, 3132, 4200, -4202],
+      [3120, 3121, 3122, 3126, 3127, 3128, 3129, 3132, 3140, 4200, -4202],
     ],
-    ['no other driver with "false"', 0, 1, 'false', [3120, 3121, 3122, 3123, 3126, 3127, 3128, 3129, 3132]],
+    [
+      'no other driver with "false"',
+      0,
+      1,
+      'false',
+      [3120, 3121, 3122, 3123, 3126, 3127, 3128, 3129, 3132, 3140],
+    ],
   ])('takes the range and the switch: %s', async (_case, from, till, all, expected) => {
     const answer = await command('FAHRTEN', [
       ['ALLTRIPS', all],
@@ -82,7 +88,7 @@ describe('"FAHRT"', () => {
 
 describe('the carts', () => {
   it('counts every cart the server holds, and pages them by ID with the page size of the options', async () => {
-    expect((await command('CONTAINCOUNT')).ContainerCount).toBe(134);
+    expect((await command('CONTAINCOUNT')).ContainerCount).toBe(138);
     const pages: number[][] = [];
     let minID = -1;
     for (;;) {
@@ -98,7 +104,8 @@ describe('the carts', () => {
       if (page.length === 0) break;
       minID = Number(page.at(-1)!.ID);
     }
-    expect(pages.map((page) => page.length)).toEqual([50, 50, 34, 0]);
+    // The cart of ID -5 lies before the first page.
+    expect(pages.map((page) => page.length)).toEqual([50, 50, 37, 0]);
     expect(pages.flat()).toEqual([...pages.flat()].sort((a, b) => a - b));
     await setOptions({ containPageSize: 100 });
     const answer = await command('CONTAIN', [
@@ -120,12 +127,12 @@ describe('the carts', () => {
     const notes = await command('CONTAIN', [['FAHRTID', '3120']]);
     expect(list(notes.Container)).toHaveLength(105);
     const movements = list(notes.ContHist);
-    expect(movements.length).toBeGreaterThanOrEqual(195);
+    expect(movements).toHaveLength(233);
     expect(movements.some((entry) => entry.Barcode === '4099999999')).toBe(true);
     const switched = await control(server.url, 'POST', 'switches', { FahrtDownloadMode: 2 });
     expect(switched.status).toBe(200);
     const customers = list((await command('CONTAIN', [['FAHRTID', '3120']])).Container);
-    expect(customers).toHaveLength(109);
+    expect(customers).toHaveLength(107);
     expect(customers.slice(105).every((container) => container.HistStatus === 'e')).toBe(true);
   });
 
@@ -146,7 +153,7 @@ describe('the carts', () => {
     );
     expect(loose.some((container) => container.FahrtID === 3122 && container.PasstZuFahrt)).toBe(true);
     expect(loose.some((container) => container.FahrtID === -1)).toBe(true);
-    expect(loose.some((container) => container.FahrtID === 3121 && !container.PasstZuFahrt)).toBe(true);
+    expect(loose.some((container) => container.FahrtID === 3124 && !container.PasstZuFahrt)).toBe(true);
     expect(loose.some((container) => container.Zustand === '?')).toBe(true);
   });
 });
@@ -172,7 +179,8 @@ describe('"GET_CONTAIN_BARCODE"', () => {
   });
 
   it.each([
-    [{ barcodeNoneAnswer: '[]' }, 'nothing', '[]'],
+    [{ containBarcodeAnswer: '[]' }, 'nothing', '[]'],
+    [{ containBarcodeAnswer: 'not-a-list' }, 'nothing', '{}'],
     [{ barcodeExtraRecord: true }, '4000070002', ['4000070002', '4000070001']],
     [{ barcodeDuplicate: true }, '4000070002', ['4000070002', '4000070002']],
   ])('with the options %j', async (options, codes, expected) => {
@@ -238,7 +246,8 @@ describe('the details of a trip', () => {
     const notes = (await command('LS', [['FAHRTID', '3120']])).LsKos as Record<string, unknown[]>[];
     expect(notes).toHaveLength(180);
     expect(notes.filter((note) => note.container!.length > 0)).toHaveLength(15);
-    expect(notes.reduce((sum, note) => sum + note.container!.length + note.VpsKos!.length, 0)).toBe(120);
+    // One cart stands on two notes.
+    expect(notes.reduce((sum, note) => sum + note.container!.length + note.VpsKos!.length, 0)).toBe(121);
     expect(notes.every((note) => 'DispoKennung' in note)).toBe(true);
     expect((await command('LS', [['FAHRTID', '999999']])).LsKos).toEqual([]);
   });

@@ -205,7 +205,7 @@ describe('what the server keeps and serves again', () => {
       ]);
     }
     const served = list((await command('CONTAIN', [['FAHRTID', '3120']])).ContHist);
-    expect(served).toHaveLength(202);
+    expect(served).toHaveLength(234);
     expect(served.at(-1)).toEqual({ ...movement, New: false });
     expect(kept(3120).movements).toMatchObject({ received: 2, resent: 1 });
     expect(kept(3120).laundryUnloads).toEqual({ list: [{ ID: 1 }], received: 2 });

@@ -1,12 +1,33 @@
 /**
  * `container`: the laundry carts and the delivery notes' packages of the trip
  * being worked. The state holds one trip at a time (whose pages loaded it
- * last) and is never cleared: loaders replace it piece by piece. Every list is
- * stored as its plain records after each change. The container pages
- * (pgLsCont, pgContStopp, pgContOrte) come with the containers unit.
+ * last, `ContainerDataFahrtID`) and is never cleared: loaders replace it piece
+ * by piece. Every list is stored as its plain records after each change.
+ * Every cart scanned on the laundry page or a stop's container page passes the
+ * scan processing here; the pages' lists and counters come with those pages.
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
+import { BindEvents } from './containerevents';
+import {
+  AddAbgeladenContainer,
+  AddContainerCurFahrt,
+  AddLeerContainDiff,
+  GetAbgeladenContain,
+  RemContainerCurFahrt,
+  SetContHistStatus,
+} from './containerhistory';
+import { GetContainFromBarcodes, _GetContainFromBarcode, type ContainerMap } from './containerlookup';
+import { FillCurFahrtFromHistory } from './containerrebuild';
+import {
+  BarcodeScanned,
+  ContainerBarcodeScanned,
+  HandleBarcodeScanned,
+  _ContainerBarcodeScanned,
+} from './containerscan';
+import { __ContainerBarcodeScanned, type ExitCodeCallback } from './movementrule';
+import { SetStoppContainerInfos, recreateContainerList } from './pageredraws';
+import type { TripContainerLists } from './triplists';
 import {
   CreateContHistListFromJSON,
   CreateContainerListFromJSON,
@@ -18,6 +39,7 @@ import {
   LoadContHist,
   LoadContOrte,
   LoadContainerData,
+  LoadContHistOfDownload,
   LoadContainerList,
   LoadCurFahrtContainer,
   LoadLeerContainDiff,
@@ -44,6 +66,8 @@ import {
 import { containerList } from './lscontpage';
 
 export interface ContainerNamespace {
+  /** The trip whose lists the unit holds: set only by `LoadContainerData`, which that trip's pages call. */
+  ContainerDataFahrtID: number | undefined;
   /** Carts and packages of the notes in scope (the whole trip or the current stop); lives inside the notes. */
   LS_container: Model.ContainerVpsKo[];
   /** Every cart known for the trip. */
@@ -75,6 +99,8 @@ export interface ContainerNamespace {
   FContOrteCallback: ((AContOrtID: number) => void) | undefined;
   targetHistCheckCount: number | undefined;
   currentHistCheckCount: number | undefined;
+  /** The codes whose server branch runs (inside), each with the scans of it that wait for its end. */
+  FServerScans: Map<string, (() => void)[]>;
 
   LoadContainerData(AFahrtID: number): void;
   LoadContainerList(AFahrtID: number): void;
@@ -84,6 +110,8 @@ export interface ContainerNamespace {
   SaveCurFahrtContainer(AFahrtID: number): void;
   SaveCurFahrtContainerFromList(AFahrtID: number, ARecords: readonly Model.Container[]): void;
   LoadContHist(AFahrtID: number): void;
+  /** The download's load of the history: into the unit only while it holds the trip; the key holds a list afterwards. */
+  LoadContHistOfDownload(AFahrtID: number): void;
   getContHistJSON(AFahrtID: number): string | null;
   SaveContHist(AFahrtID: number): void;
   CreateContHistListFromJSON(AJSON: string, AFahrtID: number): void;
@@ -111,15 +139,57 @@ export interface ContainerNamespace {
   containerList(AFahrtID: number, ALoading: boolean): void;
   DeleteContainer(AFahrtID: number): void;
   /**
-   * Rebuilds the carts on the vehicle from the trip's movements and calls back.
-   * The rebuild comes with the container history: until then it changes no
-   * stored load and calls back at once, as for a history without a load.
+   * Rebuilds the trip's load from its movements, looking unknown carts up in one
+   * batch, and calls back exactly once. A history whose newest movements hold no
+   * loading leaves the stored load as it is.
    */
   FillCurFahrtFromHistory(AFahrtID: number, ACallback: () => void): void;
+  /** Records a movement on the cart and appends its history entry, stored at once. */
+  SetContHistStatus(ARecord: Model.Container, AMovement: string, ACondition: string): void;
+  /** Appends the cart to the load; does not store. */
+  AddContainerCurFahrt(ARecord: Model.Container): void;
+  /** Takes the first item of the same `Barcode` off the load; does not store. */
+  RemContainerCurFahrt(ARecord: Model.Container): void;
+  GetAbgeladenContain(ABarcode: unknown): Model.Container | undefined;
+  AddAbgeladenContainer(ARecord: Model.Container): void;
+  /** False when the cart is listed for that note already. */
+  AddLeerContainDiff(ARecord: Model.Container, ALsKoID: number): boolean;
+  /** Calls back exactly once with every asked code's cart, placeholder or null. */
+  GetContainFromBarcodes(
+    ACodes: readonly string[],
+    ACallback: (map: ContainerMap) => void,
+    AFahrtID: number,
+    ALists?: TripContainerLists,
+  ): void;
+  _GetContainFromBarcode(
+    AList: readonly Model.ContainerVpsKo[],
+    ACode: string,
+    ACallback: (record: Model.Container | undefined) => void,
+  ): void;
+  /** The receiver of the laundry page and the stop's container page. */
+  HandleBarcodeScanned(ACode: string): void;
+  /** The lookup chain, then the refusal's alert or, when accepted, the load stored, the list rebuilt, the trip marked. */
+  BarcodeScanned(ACode: string, ATarget?: string): void;
+  /** The lookup chain; the callback comes at most once, never for a blank code. */
+  ContainerBarcodeScanned(ACode: string, ACallback: ExitCodeCallback, ATarget: string): void;
+  _ContainerBarcodeScanned(
+    ACode: string,
+    AList: readonly Model.ContainerVpsKo[],
+    ATarget: string,
+    ACallback: ExitCodeCallback,
+    ACheckOrder?: boolean,
+  ): void;
+  /** The movement rule. */
+  __ContainerBarcodeScanned(ARecord: Model.Container, ATarget: string, ACallback: ExitCodeCallback): void;
+  /** The laundry page's list, counters and done button; draws nothing until the page has its list. */
+  recreateContainerList(): void;
+  /** The stop container page's redraw; draws nothing until that page exists. */
+  SetStoppContainerInfos(): void;
   BindEvents(): void;
 }
 
 export const container: ContainerNamespace = {
+  ContainerDataFahrtID: undefined,
   LS_container: [],
   Fahrt_container: [],
   CurFahrtContainer: [],
@@ -138,6 +208,7 @@ export const container: ContainerNamespace = {
   FContOrteCallback: undefined,
   targetHistCheckCount: undefined,
   currentHistCheckCount: undefined,
+  FServerScans: new Map(),
 
   LoadContainerData,
   LoadContainerList,
@@ -147,6 +218,7 @@ export const container: ContainerNamespace = {
   SaveCurFahrtContainer,
   SaveCurFahrtContainerFromList,
   LoadContHist,
+  LoadContHistOfDownload,
   getContHistJSON,
   SaveContHist,
   CreateContHistListFromJSON,
@@ -171,11 +243,21 @@ export const container: ContainerNamespace = {
   containerList,
   DeleteContainer,
 
-  FillCurFahrtFromHistory(_AFahrtID, ACallback) {
-    ACallback();
-  },
-
-  BindEvents() {
-    // The container pages (pgLsCont, pgContStopp, pgContOrte) arrive with the containers unit.
-  },
+  FillCurFahrtFromHistory,
+  SetContHistStatus,
+  AddContainerCurFahrt,
+  RemContainerCurFahrt,
+  GetAbgeladenContain,
+  AddAbgeladenContainer,
+  AddLeerContainDiff,
+  GetContainFromBarcodes,
+  _GetContainFromBarcode,
+  HandleBarcodeScanned,
+  BarcodeScanned,
+  ContainerBarcodeScanned,
+  _ContainerBarcodeScanned,
+  __ContainerBarcodeScanned,
+  recreateContainerList,
+  SetStoppContainerInfos,
+  BindEvents,
 };

@@ -108,6 +108,16 @@ export function SaveContHist(AFahrtID: number): void {
   store(containerKey(AFahrtID, ContainerKeySuffix.history), container.Container_History);
 }
 
+export function LoadContHistOfDownload(AFahrtID: number): void {
+  if (container.ContainerDataFahrtID === AFahrtID) {
+    LoadContHist(AFahrtID);
+    return;
+  }
+  // Another trip's pages hold the unit: a first download of this trip starts its empty history.
+  if (storedText(containerKey(AFahrtID, ContainerKeySuffix.history)) === undefined)
+    KeyValue.setItem(containerKey(AFahrtID, ContainerKeySuffix.history), '[]');
+}
+
 /** Stores the text as it came; an empty text loads later as an empty history. */
 export function CreateContHistListFromJSON(AJSON: string, AFahrtID: number): void {
   KeyValue.setItem(containerKey(AFahrtID, ContainerKeySuffix.history), AJSON);
@@ -149,6 +159,7 @@ export function SaveContOrte(): void {
 
 /** The laundry-unload list and the places are not loaded here: the pages that need them load them. */
 export function LoadContainerData(AFahrtID: number): void {
+  container.ContainerDataFahrtID = AFahrtID;
   LoadContainerList(AFahrtID);
   LoadCurFahrtContainer(AFahrtID);
   LoadContHist(AFahrtID);

@@ -48,23 +48,40 @@ function markPackage(record: Model.VpsKo, note: Model.LsKo, index: number | unde
   record.Folge = note.Folge;
 }
 
-/** From the selected trip's stored notes, fresh records; with loading true every note, else the current stop's. */
-export function PrepareContainerDataOfSelectedFahrt(ALoading: boolean): Model.ContainerVpsKo[] {
-  container.FAufladeModus = ALoading;
-  container.LS_container = [];
-  const notes = LS.GetLsKosFromJSON(LS.GetLsKoJSONOfFahrt(Fahrten.SelectedFahrtID));
-  const stopIDs = new Set<number | undefined>(ALoading ? [] : Stopps.ActiveLsKoIDs());
+/**
+ * The items of the notes' carts and packages, each record marked with its
+ * note's position, address and stop order; only the notes taken give items.
+ */
+export function itemsOfNotes(
+  notes: readonly Model.LsKo[],
+  taken: (note: Model.LsKo) => boolean = () => true,
+): Model.ContainerVpsKo[] {
+  const items: Model.ContainerVpsKo[] = [];
   notes.forEach((note, index) => {
-    const taken = ALoading || stopIDs.has(note.ID);
+    const take = taken(note);
     for (const record of note.container ?? []) {
       markContainer(record, note, index);
-      if (taken) container.LS_container.push(Model.ContainerVpsKo.CreateFromContainer(record));
+      if (take) items.push(Model.ContainerVpsKo.CreateFromContainer(record));
     }
     for (const record of note.VpsKos ?? []) {
       markPackage(record, note, index);
-      if (taken) container.LS_container.push(Model.ContainerVpsKo.CreateFromVpsKo(record));
+      if (take) items.push(Model.ContainerVpsKo.CreateFromVpsKo(record));
     }
   });
+  return items;
+}
+
+/** A trip's stored notes, as fresh records; none stored gives none. */
+export function storedNotesOf(AFahrtID: number): Model.LsKo[] {
+  return LS.GetLsKosFromJSON(LS.GetLsKoJSONOfFahrt(AFahrtID));
+}
+
+/** From the selected trip's stored notes, fresh records; with loading true every note, else the current stop's. */
+export function PrepareContainerDataOfSelectedFahrt(ALoading: boolean): Model.ContainerVpsKo[] {
+  container.FAufladeModus = ALoading;
+  const notes = storedNotesOf(Fahrten.SelectedFahrtID);
+  const stopIDs = new Set<number | undefined>(ALoading ? [] : Stopps.ActiveLsKoIDs());
+  container.LS_container = itemsOfNotes(notes, (note) => ALoading || stopIDs.has(note.ID));
   coverage = { noteIDs: notes.map((note) => note.ID), scope: ALoading ? 'trip' : stopIDs };
   return container.LS_container;
 }
@@ -156,13 +173,15 @@ export function GetWantedZusatzContainerForCurrentStopp(): number {
  * notes. A cart loaded and unloaded at the laundry counts twice.
  */
 export function GetLoadedZusatzLeerContainerForCurrentFahrt(): number {
-  const onNotes = new Set<string | undefined>();
-  for (const note of LS.LsKos ?? []) for (const record of note.container ?? []) onNotes.add(record.Barcode);
+  // By the barcode's text: a movement may write as text the number a note's cart carries.
+  const onNotes = new Set<string>();
+  for (const note of LS.LsKos ?? [])
+    for (const record of note.container ?? []) onNotes.add(String(record.Barcode));
   return container.Container_History.filter(
     (entry) =>
       entry.VsaID === -1 &&
       entry.KundenID === -1 &&
       entry.Zustand === KRVCONST.CONTAIN_ZUST_LEER &&
-      !onNotes.has(entry.Barcode),
+      !onNotes.has(String(entry.Barcode)),
   ).length;
 }

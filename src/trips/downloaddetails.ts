@@ -52,13 +52,14 @@ function tripID(AFahrt: Model.Fahrt): number {
 
 /**
  * Every cart the server holds, page by page, into a list of this run: it
- * becomes the trip's known carts when the paging ends, so two runs side by
- * side never mix their trips. Nothing is stored.
+ * becomes the trip's stored list of known carts when the paging ends, so two
+ * runs side by side never mix their trips, and the trip's pages and scans find
+ * the carts as they find those of the other modes.
  */
 async function pageContainers(AFahrtID: number, run: DownloadRun): Promise<void> {
   const total = countPart('CONTAINCOUNT', await requestServer('CONTAINCOUNT'), 'ContainerCount');
   showProgress(run, undefined, true);
-  const gathered: Model.ContainerVpsKo[] = [];
+  const gathered: Model.Container[] = [];
   let minID = -1;
   for (;;) {
     const answer = await requestServer('CONTAIN', { FAHRTID: AFahrtID, CONTAIN_MINID: minID });
@@ -71,12 +72,12 @@ async function pageContainers(AFahrtID: number, run: DownloadRun): Promise<void>
     const lastID = Number(page.at(-1)?.ID);
     // A page that does not lead past the last one would be asked for again and again.
     if (!(lastID > minID)) throw new MalformedAnswerError('CONTAIN', 'Container');
-    for (const record of page) gathered.push(Model.ContainerVpsKo.CreateFromContainer(record));
+    gathered.push(...page);
     minID = lastID;
     growProgress(run, total > 0 ? gathered.length / total : 0, `${gathered.length} / ${total}`);
   }
   stopIfSyncFlagged(run);
-  container.Fahrt_container = gathered;
+  container.SaveFahrtContainerListFromList(AFahrtID, gathered);
 }
 
 async function downloadContainers(AFahrtID: number, run: DownloadRun): Promise<void> {
@@ -151,9 +152,13 @@ async function fetchNotes(AFahrtID: number): Promise<Model.LsKo[]> {
   }
 }
 
-/** The rebuild of the load calls back when it is done, also when the server cannot be reached. */
+/**
+ * The rebuild of the load calls back when it is done, also when the server
+ * cannot be reached. It works on the trip's own lists: the unit's belong to
+ * the trip whose pages loaded them, which need not be this one.
+ */
 function rebuildLoad(AFahrtID: number): Promise<void> {
-  container.LoadContHist(AFahrtID);
+  container.LoadContHistOfDownload(AFahrtID);
   return new Promise((resolve) => container.FillCurFahrtFromHistory(AFahrtID, resolve));
 }
 

@@ -41,6 +41,8 @@ export interface ScriptedErp {
   sent: SentCommand[];
   /** Commands that fail in transport (the request layer shows its connection message). */
   failing: Set<string>;
+  /** Commands that never answer: the request runs into its time-out. */
+  hanging: Set<string>;
   /** Changes the answer of a command before it goes out. */
   change: Map<string, (answer: Record<string, unknown>) => void>;
   /** Runs when a request of the command arrives, before it is answered. */
@@ -58,6 +60,7 @@ function scriptErp(device: MemoryDevice): ScriptedErp {
     state: createState('unit-test-secret'),
     sent: [],
     failing: new Set(),
+    hanging: new Set(),
     change: new Map(),
     arriving: new Map(),
     refused: new Map(),
@@ -71,6 +74,7 @@ function scriptErp(device: MemoryDevice): ScriptedErp {
     });
     erp.arriving.get(command)?.();
     if (erp.failing.has(command)) return { status: 503, body: '<html>Service Unavailable</html>' };
+    if (erp.hanging.has(command)) return new Promise(() => undefined);
     const nth = (arrived.get(command) ?? 0) + 1;
     arrived.set(command, nth);
     if (erp.refused.get(command)?.includes(nth))

@@ -56,31 +56,34 @@ function listedTrips(): number[] {
 }
 
 describe('the download run by container mode', () => {
+  // The load's rebuild asks for the three carts of the movements the device does not know, and keeps them.
+  const REBUILD = 'GET_CONTAIN_BARCODE';
   it.each([
     [0, ['TEILE', COMBINED_COMMAND, 'LS', 'MARKFAHRT', 'FAHRZEUGE'], 0],
-    [1, ['CONTAIN', 'TEILE', COMBINED_COMMAND, 'LS', 'MARKFAHRT', 'FAHRZEUGE'], 105],
-    [2, ['CONTAIN', 'TEILE', COMBINED_COMMAND, 'LS', 'MARKFAHRT', 'FAHRZEUGE'], 109],
+    [1, ['CONTAIN', 'TEILE', COMBINED_COMMAND, 'LS', REBUILD, 'MARKFAHRT', 'FAHRZEUGE'], 105 + 3],
+    [2, ['CONTAIN', 'TEILE', COMBINED_COMMAND, 'LS', REBUILD, 'MARKFAHRT', 'FAHRZEUGE'], 107 + 3],
   ])('mode %i sends %j and stores the carts of the answer', async (mode, commands, carts) => {
     setMode(mode);
     expect((await download([3120])).ok).toBe(true);
     expect(erp.commands()).toEqual(commands);
     expect((stored(`${P}FAHRT_3120_CONTAINER`) as unknown[]).length).toBe(carts);
-    expect(stored(`${P}FAHRT_3120_CONT_HISTORY`)).toHaveLength(mode === 0 ? 0 : 201);
+    expect(stored(`${P}FAHRT_3120_CONT_HISTORY`)).toHaveLength(mode === 0 ? 0 : 233);
   });
 
-  it('mode 3 pages every cart from -1 by the last ID of each page up to the empty page and stores none', async () => {
+  it("mode 3 pages every cart from -1 by the last ID of each page up to the empty page and stores them as the trip's", async () => {
     setMode(3);
     expect((await download([3120])).ok).toBe(true);
     const pages = erp.sent.filter((entry) => entry.command === 'CONTAIN').map((entry) => entry.fields);
     expect(pages).toEqual(
-      ['-1', '70050', '70100', '70134'].map((minID) => ({ FAHRTID: '3120', CONTAIN_MINID: minID })),
+      ['-1', '70050', '70100', '70138'].map((minID) => ({ FAHRTID: '3120', CONTAIN_MINID: minID })),
     );
     expect(erp.sent[0]).toEqual({ command: 'CONTAINCOUNT', fields: {} });
     expect(erp.commands().slice(5)).toEqual(['TEILE', COMBINED_COMMAND, 'LS', 'MARKFAHRT', 'FAHRZEUGE']);
-    expect(container.Fahrt_container).toHaveLength(134);
-    expect(container.Fahrt_container[0]).toBeInstanceOf(Model.ContainerVpsKo);
-    expect(keysOf(`${P}FAHRT_3120_CONT`)).toEqual([`${P}FAHRT_3120_CONT_HISTORY`]);
-    expect(KeyValue.getItem(`${P}FAHRT_3120_CONTAINER`)).toBeNull();
+    // The cart of ID -5 lies before the first page.
+    expect(stored(`${P}FAHRT_3120_CONTAINER`)).toHaveLength(137);
+    expect(stored(`${P}FAHRT_3120_CONT_HISTORY`)).toEqual([]);
+    // No page of the trip loaded the unit's lists: they stay as they were.
+    expect(container.Fahrt_container).toEqual([]);
   });
 
   it('mode 3 without carts goes on after the first, empty page', async () => {
@@ -96,7 +99,7 @@ describe('the download run by container mode', () => {
       'MARKFAHRT',
       'FAHRZEUGE',
     ]);
-    expect(container.Fahrt_container).toEqual([]);
+    expect(stored(`${P}FAHRT_3121_CONTAINER`)).toEqual([]);
   });
 
   it('mode 3 refuses a page that does not lead on instead of asking for it for ever', async () => {
@@ -125,6 +128,7 @@ describe('a whole download from the server list', () => {
     expect(suffixes.filter((suffix) => !suffix.endsWith('_SACHBEAR'))).toEqual([
       '_CONTAINER',
       '_CONT_HISTORY',
+      '_CURCONTAINER',
       '_HINW',
       '_HISTORY',
       '_KD',

@@ -4,7 +4,8 @@ import { KRVCONST } from '../constants';
 /** A laundry cart, identified by `Barcode`; a scan matches `Barcode` or `VpsNr`. */
 class Container {
   declare ID?: number;
-  declare Barcode?: string;
+  /** A text as a rule; the server sends some old carts' barcodes as numbers. */
+  declare Barcode?: string | number;
   /** Package number. */
   declare VpsNr?: string;
   declare ArtikelID?: number;
@@ -39,7 +40,7 @@ class ContHist {
   declare status?: string;
   declare Zeitpunkt?: string;
   declare Zustand?: string;
-  declare Barcode?: string;
+  declare Barcode?: string | number;
   declare LsKoID?: number;
   declare New?: boolean;
   declare VsaID?: number;
