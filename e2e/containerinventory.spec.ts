@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ErpServer } from '../server/app';
 import { DEPOT_POSITION } from '../server/fixtures/routes';
+import { keyWedge, switchKeyWedgeOn } from './container-steps';
 import { test, expect } from './fixtures';
 import { loginThroughPage, textOf } from './login-steps';
 
@@ -12,16 +13,9 @@ async function openInventoryChoice(page: Page, erp: ErpServer): Promise<void> {
   erp.state.answerOverrides.set('ContainerInventur', true);
   erp.state.answerOverrides.set('KannContVerschr', true);
   await loginThroughPage(page, erp, 'FAHRER1', 'fahrer1');
-  await page.locator('#btnSettings').click();
-  await page.locator('#chkBluetoothBarcode').click();
-  await expect.poll(() => page.evaluate(() => C.Config.Settings.systemSettings.BluetoothBarcode)).toBe(true);
-  await page.locator('#pgSettings .backbutton').click();
+  await switchKeyWedgeOn(page);
   await page.locator('#btnContainerInventurMainMenu').click();
   await expect(page.locator('#pgContainerInventurSelect')).toBeVisible();
-}
-
-async function keyWedge(page: Page, code: string): Promise<void> {
-  await page.evaluate((scanned) => host.sim!.keyWedgeScan(scanned), code);
 }
 
 function sentFields(erp: ErpServer, command: string): Record<string, string>[] {

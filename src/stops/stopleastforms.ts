@@ -2,23 +2,29 @@
  * The stop pages that their own units build, in the least form the stop list
  * and the quantities need until then:
  * - the stop tasks page `pgStoppAufgaben` holds only its two quantity tasks,
- *   "Liefermengen" and "Mengen bestätigen", sorted into the open and the done
- *   group at every show (the other tasks, the close and "not served" come
- *   with the stop tasks unit);
+ *   "Liefermengen" and "Mengen bestätigen", and the container task
+ *   "Container" (hidden while the server sends no carts), sorted into the open
+ *   and the done group at every show (the other tasks, the close and "not
+ *   served" come with the stop tasks unit);
  * - the stop details page `pgStoppDetails` comes with the stop details unit:
  *   until it is in the document the options row's Details cell offers nothing.
  * The merge mode, the trip cancellation and the breaks bring their own buttons
  * and handlers; the stop list applies its visibility rules to them once they
  * are in the document.
  */
+import { KRVCONST } from '../app/constants';
+import { Globals } from '../app/globals';
 import type { Model } from '../app/models';
 import { QuickMenu } from '../common/ui/quickmenu';
+import { container } from '../containers/container';
+import { isStoppComplete } from '../containers/contstopp';
 import { PageEvent } from '../host/types';
 import { KdVsa } from './kdvsa';
 import { LS } from './ls';
 import { STOP_TASKS_PAGE_ID } from './stoplistentry';
 import { LIST_PAGE_ID, StoppMengen } from './stoppmengen';
 import { Stopps } from './stopps';
+import { Fahrten } from '../trips/fahrten';
 
 export const STOP_DETAILS_PAGE_ID = 'pgStoppDetails';
 export const TaskGroup = {
@@ -30,6 +36,7 @@ type TaskGroupID = (typeof TaskGroup)[keyof typeof TaskGroup];
 export const TaskButton = {
   quantities: 'btnLiefermengen',
   confirmQuantities: 'btnStoppConfirmMenge',
+  containers: 'btnStoppContainer',
 } as const;
 
 export function stopDetailsAvailable(): boolean {
@@ -58,6 +65,16 @@ function confirmGroup(notes: readonly Model.LsKo[]): TaskGroupID {
     : TaskGroup.done;
 }
 
+/** Done once skipped, with nothing of the notes, or complete; open otherwise; none without carts. */
+function containerGroup(): TaskGroupID {
+  if (Globals.container_download_mode === KRVCONST.CONTAIN_EXP_MODE_NO) return TaskGroup.hidden;
+  container.LoadContainerData(Fahrten.SelectedFahrtID);
+  const items = container.PrepareContainerDataOfSelectedFahrt(false);
+  const skipped = items.some((item) => (item.Container ?? item.VpsKo)?.DontBlockStoppClose === true);
+  if (skipped || items.length === 0) return TaskGroup.done;
+  return isStoppComplete(container.CheckStoppProgress()) ? TaskGroup.done : TaskGroup.mandatory;
+}
+
 function place(buttonID: string, groupID: TaskGroupID): void {
   const button = document.getElementById(buttonID);
   const group = document.getElementById(groupID);
@@ -84,6 +101,7 @@ export function onStopTasksShow(): void {
   Stopps.signatureData = '';
   place(TaskButton.quantities, (LS.LsPos ?? []).length > 0 ? TaskGroup.done : TaskGroup.hidden);
   place(TaskButton.confirmQuantities, confirmGroup(Stopps.ActiveLsKos));
+  place(TaskButton.containers, containerGroup());
   showGroupHeadings();
 }
 
@@ -92,8 +110,17 @@ function openQuantities(AConfirm: boolean): void {
   host.pages.changePage(LIST_PAGE_ID);
 }
 
+function openContainers(): void {
+  container.LoadContainerData(Fahrten.SelectedFahrtID);
+  container.ShowStoppContainer();
+}
+
 function onTaskTap(event: Event): void {
   if (!(event.target instanceof Element)) return;
+  if (event.target.closest(`#${TaskButton.containers}`)) {
+    openContainers();
+    return;
+  }
   const button = event.target.closest(`#${TaskButton.quantities}, #${TaskButton.confirmQuantities}`);
   if (button) openQuantities(button.id === TaskButton.confirmQuantities);
 }
