@@ -71,15 +71,8 @@ function onTap(event: Event): void {
   }
 }
 
-let bound = false;
-
-export function BindEvents(): void {
-  if (bound) return;
-  bound = true;
-  new PageBase(LS_CONT_PAGE_ID, onLsContShow, onLsContHide);
-  new PageBase(STOP_CONTAINER_PAGE_ID, onStoppContainerShow, onStoppContainerHide);
-  new PageBase(PLACES_PAGE_ID, onPlacesShow);
-  document.addEventListener('click', onTap);
+/** Both pages take codes through the scan processing; the stop page's four scan buttons choose its mode. */
+export function registerContainerScanners(): void {
   // Through the namespace: a receiver replaced there (a macro test, a delivered code version) takes effect.
   const receiver = (code: string): void => container.HandleBarcodeScanned(code);
   const modes = Object.keys(SCAN_MODES) as ScanModeButton[];
@@ -95,4 +88,16 @@ export function BindEvents(): void {
     [`#${SCAN_BUTTON_ID}`],
     [() => undefined],
   );
+}
+
+let bound = false;
+
+export function BindEvents(): void {
+  if (bound) return;
+  bound = true;
+  new PageBase(LS_CONT_PAGE_ID, onLsContShow, onLsContHide);
+  new PageBase(STOP_CONTAINER_PAGE_ID, onStoppContainerShow, onStoppContainerHide);
+  new PageBase(PLACES_PAGE_ID, onPlacesShow);
+  document.addEventListener('click', onTap);
+  registerContainerScanners();
 }
