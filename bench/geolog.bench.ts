@@ -120,6 +120,7 @@ function benchHost(app: App, traffic: { outage: boolean; requests: number; large
       reload: () => undefined,
       exitApp: () => undefined,
       languageTag: () => 'de-DE',
+      dial: () => undefined,
     },
     stylesheet: null,
     withPanel: false,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ErpServer } from '../server/app';
 import { DEPOT_POSITION } from '../server/fixtures/routes';
-import { keyWedge, switchKeyWedgeOn } from './container-steps';
+import { scan as keyWedge, useKeyWedgeScanner } from './container-steps';
 import { test, expect } from './fixtures';
 import { loginThroughPage, textOf } from './login-steps';
 
@@ -13,7 +13,7 @@ async function openInventoryChoice(page: Page, erp: ErpServer): Promise<void> {
   erp.state.answerOverrides.set('ContainerInventur', true);
   erp.state.answerOverrides.set('KannContVerschr', true);
   await loginThroughPage(page, erp, 'FAHRER1', 'fahrer1');
-  await switchKeyWedgeOn(page);
+  await useKeyWedgeScanner(page);
   await page.locator('#btnContainerInventurMainMenu').click();
   await expect(page.locator('#pgContainerInventurSelect')).toBeVisible();
 }

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { ErpServer } from '../server/app';
 import { LAUNDRY_TOUR } from '../server/fixtures/laundrytour';
-import { keyWedge, switchKeyWedgeOn } from './container-steps';
+import { downloadWithScanner, scan as keyWedge, scanRefused } from './container-steps';
 import { test, expect } from './fixtures';
-import { loginThroughPage, textOf } from './login-steps';
-import { closeAlert, fieldsOf, untilSyncEnds } from './sync-steps';
-import { downloadFromTripList, openTripList, startWorkDay, tapStart } from './trip-steps';
+import { textOf } from './login-steps';
+import { fieldsOf, untilSyncEnds } from './sync-steps';
+import { tapStart } from './trip-steps';
 
 interface SentCart {
   Barcode: string;
@@ -23,19 +23,9 @@ const addressGroups = (page: Page) =>
   page.locator('#container .lsContSection.contRemaining > .lsContAddress');
 const doneButton = (page: Page) => page.locator('#btnLsContDone');
 
-/** The driver logs in, reads codes with the key-wedge scanner, starts the work day and downloads the trips. */
-async function downloadWithKeyWedge(page: Page, erp: ErpServer, ids: readonly number[]): Promise<void> {
-  await loginThroughPage(page, erp, 'FAHRER1', 'fahrer1');
-  await switchKeyWedgeOn(page);
-  await startWorkDay(page);
-  await openTripList(page);
-  await downloadFromTripList(page, ids);
-}
-
-/** A scan the laundry page refuses shows its alert; the driver closes it. */
+/** A scan the page refuses shows its alert; the driver closes it. */
 async function refusedScan(page: Page, code: string, key: string): Promise<void> {
-  await keyWedge(page, code);
-  await closeAlert(page, await textOf(page, key));
+  await scanRefused(page, code, await textOf(page, key));
 }
 
 /** Every upload of a command to the trip, the field parsed, oldest first. */
@@ -59,7 +49,7 @@ test('the laundry tour: loaded in stop order, the first stop worked, unloaded on
   // The driver's whole road, some fifty taps and scans.
   test.setTimeout(120_000);
   const page = await openApp();
-  await downloadWithKeyWedge(page, erp, [LAUNDRY_TOUR]);
+  await downloadWithScanner(page, erp, [LAUNDRY_TOUR]);
   await tapStart(page, LAUNDRY_TOUR);
   await expect(page.locator('#pgStartFahrt')).toBeVisible();
   await expect(page.locator('#startFahrtButton')).toBeHidden();

@@ -107,7 +107,9 @@ test('a sync of the worked heavy day sends the nine commands in order, then the 
   await closeAlert(page, SUCCESS);
   await untilSyncEnds(page);
   const first = tripLogSince(erp, since);
-  expect(commandsOf(first)).toEqual([...UPLOADS, 'FAHRTEN', ...DOWNLOAD, 'FAHRZEUGE']);
+  // The heavy day's load is rebuilt with a lookup of the carts the device does not know.
+  const HEAVY_DOWNLOAD = [...DOWNLOAD, 'GET_CONTAIN_BARCODE'];
+  expect(commandsOf(first)).toEqual([...UPLOADS, 'FAHRTEN', ...HEAVY_DOWNLOAD, 'FAHRZEUGE']);
   for (const entry of first.slice(0, 9)) {
     const names = fieldsOf(entry).map(([name]) => name);
     expect(names, entry.command).toEqual(
@@ -132,7 +134,7 @@ test('a sync of the worked heavy day sends the nine commands in order, then the 
     'SAVE_DIFF_ABLADE_CONTAIN',
     'SAVE_PAUSEN',
     'FAHRTEN',
-    ...DOWNLOAD,
+    ...HEAVY_DOWNLOAD,
     'FAHRZEUGE',
   ]);
   expect(fieldsOf(second[2]!)).toEqual([

@@ -22,11 +22,11 @@ export async function downloadTrips(page: Page, erp: ErpServer, ids: readonly nu
   await loginThroughPage(page, erp, 'FAHRER1', 'fahrer1');
   await startWorkDay(page);
   await openTripList(page);
-  await downloadFromTripList(page, ids);
+  await downloadFromServerList(page, ids);
 }
 
-/** On the trip list: these trips from the server list. */
-export async function downloadFromTripList(page: Page, ids: readonly number[]): Promise<void> {
+/** On the trip list: these trips downloaded from the server list. */
+export async function downloadFromServerList(page: Page, ids: readonly number[]): Promise<void> {
   await page.locator('#btnLoadFahrt').click();
   await page.locator('#btnLoadServerFahrt').click();
   await expect(page.locator('#lvOnlineFahrten .trip').first()).toBeVisible();

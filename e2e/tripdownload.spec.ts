@@ -48,7 +48,15 @@ test('the driver downloads two trips from the server list, and they stay after a
   await expect(page.locator('#dvLokaleFahrten > .trip.highlightTrip')).toHaveCount(2);
   expect(await localCards(page)).toEqual([3120, 3121]);
 
-  expect(commandsSinceList(erp)).toEqual(['FAHRTEN', ...PER_TRIP, ...PER_TRIP, 'FAHRZEUGE']);
+  // The heavy day's load is rebuilt with a lookup of the carts the device does not know.
+  expect(commandsSinceList(erp)).toEqual([
+    'FAHRTEN',
+    ...PER_TRIP,
+    ...PER_TRIP.slice(0, -1),
+    'GET_CONTAIN_BARCODE',
+    'MARKFAHRT',
+    'FAHRZEUGE',
+  ]);
   expect(fieldOf(erp, 'CONTAIN', 'FAHRTID')).toEqual(['3121', '3120']);
   expect(fieldOf(erp, 'FAHRZEUGE', 'FAHRZEUGIDS')).toEqual(['-999, 12, 12']);
 
@@ -120,8 +128,8 @@ test('with every cart downloaded the log shows the pages', async ({ openApp, erp
     'MARKFAHRT',
     'FAHRZEUGE',
   ]);
-  expect(fieldOf(erp, 'CONTAIN', 'CONTAIN_MINID')).toEqual(['-1', '70050', '70100', '70134']);
-  expect(
-    await page.evaluate(() => C.Storage.KeyValue.getItem('UserFAHRER1_FAHRT_3121_CONTAINER')),
-  ).toBeNull();
+  expect(fieldOf(erp, 'CONTAIN', 'CONTAIN_MINID')).toEqual(['-1', '70050', '70100', '70138']);
+  // The pages are the trip's carts, stored as the other modes store theirs (the cart of ID -5 is on none).
+  const stored = await page.evaluate(() => C.Storage.KeyValue.getItem('UserFAHRER1_FAHRT_3121_CONTAINER'));
+  expect(JSON.parse(String(stored))).toHaveLength(137);
 });

@@ -31,7 +31,7 @@ describe('"FAHRTEN"', () => {
   it("gives the user's trips of seven days back to three ahead when no dates come (a sync)", async () => {
     const answer = await command('FAHRTEN');
     expect(ids(answer.Fahrten)).toEqual([
-      3120, 3121, 3122, 3123, 3125, 3126, 3127, 3128, 3129, 3130, 3131, 3132, 3140, 3141,
+      3120, 3121, 3122, 3123, 3125, 3126, 3127, 3128, 3129, 3130, 3131, 3132, 3140, 3141, 3150,
     ]);
     expect(list(answer.Fahrten)[0]).toMatchObject({ Bez: 'Großkunden Nord', TourKennung: 'T-3120' });
   });
@@ -43,14 +43,14 @@ describe('"FAHRTEN"', () => {
       0,
       0,
       'true',
-      [3120, 3121, 3122, 3126, 3127, 3128, 3129, 3132, 3140, 3141, 4200, -4202],
+      [3120, 3121, 3122, 3126, 3127, 3128, 3129, 3132, 3140, 3141, 3150, 4200, -4202],
     ],
     [
       'no other driver with "false"',
       0,
       1,
       'false',
-      [3120, 3121, 3122, 3123, 3126, 3127, 3128, 3129, 3132, 3140, 3141],
+      [3120, 3121, 3122, 3123, 3126, 3127, 3128, 3129, 3132, 3140, 3141, 3150],
     ],
   ])('takes the range and the switch: %s', async (_case, from, till, all, expected) => {
     const answer = await command('FAHRTEN', [
@@ -228,7 +228,7 @@ describe('the details of a trip', () => {
       list(answer.HistKat).length,
       list(answer.Weggrund).length,
       (answer.ContOrte as unknown[]).length,
-    ]).toEqual([7, 8, 3]);
+    ]).toEqual([7, 9, 3]);
     for (const trip of ['3125', '999999'])
       expect(await command(COMBINED_COMMAND, [['FAHRTID', trip]])).toMatchObject({
         HinwTexte: '',
@@ -240,6 +240,18 @@ describe('the details of a trip', () => {
         ContOrte: [],
       });
     expect((await command(COMBINED_COMMAND, [['FAHRTID', '3122']])).HinwTexte).toBe('');
+  });
+
+  it("gives each driver's trips that driver's reasons", async () => {
+    const reasonIDs = async (trip: string, user?: [string, string]) =>
+      list((await command(COMBINED_COMMAND, [['FAHRTID', trip]], user)).Weggrund).map((entry) => entry.ID);
+    expect(await reasonIDs('3150')).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(await reasonIDs('4200', ['FAHRER2', 'fahrer2'])).toEqual([101, 102]);
+    const collection = await command(COMBINED_COMMAND, [['FAHRTID', '3150']]);
+    expect(list(collection.Sachbear).map((entry) => entry.ID)).toEqual([
+      9001, 9002, 9002, 9003, -7, 9004, 9001, 9006,
+    ]);
+    expect(list(collection.HinwTexte)).toEqual([]);
   });
 
   it('gives the notes with their positions, carts and packages, and [] for an unknown trip', async () => {

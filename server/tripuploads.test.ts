@@ -208,7 +208,7 @@ describe('what the server keeps and serves again', () => {
     expect(served).toHaveLength(234);
     expect(served.at(-1)).toEqual({ ...movement, New: false });
     expect(kept(3120).movements).toMatchObject({ received: 2, resent: 1 });
-    expect(kept(3120).laundryUnloads).toEqual({ list: [{ ID: 1 }], received: 2 });
+    expect(kept(3120).laundryUnloads).toEqual({ list: [{ ID: 1 }], received: 2, resent: 0 });
   });
 
   it('keeps breaks by their start and the latest scan of each part code', async () => {
@@ -239,6 +239,26 @@ describe('what the server keeps and serves again', () => {
       received: 3,
       resent: 1,
     });
+  });
+
+  it.each([
+    ['a break without its end', { Startzeit: '05.03.2024 10:00:00', Endzeit: '' }, /ohne Start- und Endzeit/],
+    ['a time in another form', { Startzeit: '2024-03-05 10:00', Endzeit: '05.03.2024 10:15:00' }, /ohne/],
+    [
+      'a break ending before it starts',
+      { Startzeit: '05.03.2024 10:00:00', Endzeit: '04.03.2024 23:59:59' },
+      /endet vor ihrem Beginn/,
+    ],
+    ['a sound break', { Startzeit: '05.03.2024 23:50:00', Endzeit: '06.03.2024 00:10:00' }, null],
+  ])('logs %s as a fault and keeps it all the same', async (_case, pause, fault) => {
+    const answer = await command('SAVE_PAUSEN', [
+      ['FAHRTID', String(T)],
+      ['PAUSEN', json([pause])],
+    ]);
+    expect(answer.ErrorCode).toBe(0);
+    expect(kept().breaks.items.map((item) => item.record)).toEqual([pause]);
+    if (fault) expect(lastLog().problems).toEqual([expect.stringMatching(fault)]);
+    else expect(lastLog().problems).toEqual([]);
   });
 
   it('shows the uploads per trip through the control route', async () => {

@@ -33,10 +33,12 @@ export interface KeptKind {
   resent: number;
 }
 
-/** A list the device sends whole with every sync; each upload replaces it, none counts as resent. */
+/** A list the device sends whole with every sync; each upload replaces it. */
 export interface WholeList {
   list: unknown[];
   received: number;
+  /** Uploads that came equal to the list held: the device sends the list again with every sync. */
+  resent: number;
 }
 
 export interface TripUploads {
@@ -80,8 +82,8 @@ export function uploadsOf(store: TripUploadStore, tripID: number): TripUploads {
     movements: kind(),
     breaks: kind(),
     partScans: kind(),
-    laundryUnloads: { list: [], received: 0 },
-    emptyDiffs: { list: [], received: 0 },
+    laundryUnloads: { list: [], received: 0, resent: 0 },
+    emptyDiffs: { list: [], received: 0, resent: 0 },
   };
   return store.trips[key];
 }
@@ -117,5 +119,6 @@ export function keepItem(kept: KeptKind, key: string, record: UploadRecord, mark
 
 export function replaceWhole(kept: WholeList, list: unknown[]): void {
   kept.received += 1;
+  if (kept.received > 1 && JSON.stringify(kept.list) === JSON.stringify(list)) kept.resent += 1;
   kept.list = list;
 }

@@ -35,6 +35,7 @@ declare global {
   var KdVsa: Namespaces['KdVsa'];
   var Historie: Namespaces['Historie'];
   var Stopps: Namespaces['Stopps'];
+  var Weggruende: Namespaces['Weggruende'];
   var TripOverview: Namespaces['TripOverview'];
   var Tests: Namespaces['Tests'];
 

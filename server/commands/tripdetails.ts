@@ -27,7 +27,7 @@ export const tripDetails: CommandHandler = ({ state, fields }) => {
     Sachbear: listText(details.contacts),
     History: listText(details.history),
     HistKat: listText(catalogs.historyCategories),
-    Weggrund: listText(catalogs.reasons),
+    Weggrund: listText(catalogs.reasons[entry.driver] ?? []),
     ContOrte: structuredClone(details.places ?? catalogs.places),
   };
 };

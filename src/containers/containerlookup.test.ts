@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Globals } from '../app/globals';
 import { Model } from '../app/models';
 import { Bugreporting } from '../common/bugs/history';
-import { startDownloadDevice, stored, P, type ScriptedErp } from '../trips/downloadtesting';
+import { setDownloadMode, startDownloadDevice, stored, P, type ScriptedErp } from '../trips/downloadtesting';
 import { container } from './container';
 import type { ContainerMap } from './containerlookup';
 import type { TripContainerLists } from './triplists';
@@ -39,11 +38,7 @@ async function lookUp(codes: string[], given = lists(), ms = 100) {
   return { answers, map: answers[0] ?? (new Map() as ContainerMap), given };
 }
 
-/** The mode the server's answers carry, which every accepted answer applies. */
-function setMode(mode: number): void {
-  erp.state.answerOverrides.set('FahrtDownloadMode', mode);
-  Globals.container_download_mode = mode;
-}
+const setMode = (mode: number): void => setDownloadMode(erp, mode);
 
 const barcodes = (map: ContainerMap) =>
   Object.fromEntries([...map].map(([code, record]) => [code, record?.Barcode ?? null]));

@@ -60,7 +60,8 @@ export function _GetContainFromBarcode(
   ACallback(findContainerItem(AList, (record) => sameValue(record.Barcode, ACode))?.Container);
 }
 
-function onDevice(lists: TripContainerLists, code: string): Model.Container | null {
+/** The trip's note carts first, then its known carts; null when neither holds the code. */
+export function onTripLists(lists: TripContainerLists, code: string): Model.Container | null {
   let found: Model.Container | undefined;
   _GetContainFromBarcode(lists.notes, code, (record) => (found = record));
   if (!found) _GetContainFromBarcode(lists.containers, code, (record) => (found = record));
@@ -82,7 +83,7 @@ class BatchLookup {
     for (const code of codes)
       if (!this.map.has(code)) {
         this.asked.push(code);
-        this.map.set(code, onDevice(this.lists, code));
+        this.map.set(code, onTripLists(this.lists, code));
       }
     return codes.filter((code) => this.map.get(code) === null);
   }

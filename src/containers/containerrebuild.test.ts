@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Globals } from '../app/globals';
 import type { Model } from '../app/models';
 import { KeyValue } from '../common/storage/keyvalue';
-import { stored, startDownloadDevice, type ScriptedErp } from '../trips/downloadtesting';
+import { setDownloadMode, stored, startDownloadDevice, type ScriptedErp } from '../trips/downloadtesting';
 import { container } from './container';
 import { downloadTrip, key, openTrip, storedCarts, TOUR } from './containertesting';
 
@@ -15,10 +14,7 @@ beforeEach(async () => {
   ({ erp, reported } = await startDownloadDevice());
 });
 
-function setMode(mode: number): void {
-  erp.state.answerOverrides.set('FahrtDownloadMode', mode);
-  Globals.container_download_mode = mode;
-}
+const setMode = (mode: number): void => setDownloadMode(erp, mode);
 
 function storedLoad(AFahrtID = HEAVY): Model.Container[] {
   return (stored(key(AFahrtID, '_CURCONTAINER')) as Model.Container[] | undefined) ?? [];

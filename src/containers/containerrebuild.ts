@@ -16,7 +16,7 @@ import { Model } from '../app/models';
 import { reportUncaught } from '../common/network/uncaught';
 import { container } from './container';
 import { sameBarcode, sameValue } from './containermatch';
-import { GetContainFromBarcodes, _GetContainFromBarcode, type ContainerMap } from './containerlookup';
+import { GetContainFromBarcodes, onTripLists, type ContainerMap } from './containerlookup';
 import { containerListsOfTrip, historyOfTrip, holdsTrip, type TripContainerLists } from './triplists';
 
 function isLoading(entry: Model.ContHist): boolean {
@@ -50,15 +50,8 @@ function linkToNote(record: Model.Container, notes: readonly Model.LsKo[]): void
   record.LsKoFolge = note.Folge;
 }
 
-function onTripLists(lists: TripContainerLists, code: string): Model.Container | undefined {
-  let found: Model.Container | undefined;
-  _GetContainFromBarcode(lists.notes, code, (record) => (found = record));
-  if (!found) _GetContainFromBarcode(lists.containers, code, (record) => (found = record));
-  return found;
-}
-
 /** A code not looked up was loaded while the lookup ran: the unit's load holds it as the scan booked it. */
-function loadedMeanwhile(lists: TripContainerLists, code: string): Model.Container | undefined {
+function loadedMeanwhile(lists: TripContainerLists, code: string): Model.Container | null {
   const booked = holdsTrip(lists.AFahrtID)
     ? container.CurFahrtContainer.find((item) => sameValue(item.Container?.Barcode, code))?.Container
     : undefined;

@@ -511,6 +511,11 @@ export interface SystemUi {
   exitApp(): void;
   /** Device language tag, language and region joined by a hyphen ("de-DE"). */
   languageTag(): string;
+  /**
+   * Hands a "tel:" address to the phone's dialler, which calls the number; the app and its
+   * page stay as they are. Throws a TypeError for an address of another scheme.
+   */
+  dial(address: string): void;
 }
 
 // ---------------------------------------------------------------------------
@@ -999,9 +1004,10 @@ export interface SimEvent {
    * "open": an address handed to the navigation opener; "mail": a mail the SMTP client sent;
    * "install": a package file the installer was asked to install; "share": files handed to the
    * share sheet (detail: the `ShareOptions`); "remoteSupport": a call of the remote-support
-   * plugin (detail: `action` and `args`).
+   * plugin (detail: `action` and `args`); "call": a "tel:" address handed to the dialler.
    */
-  readonly kind: 'alert' | 'reload' | 'exit' | 'open' | 'mail' | 'install' | 'share' | 'remoteSupport';
+  readonly kind:
+    'alert' | 'reload' | 'exit' | 'open' | 'mail' | 'install' | 'share' | 'remoteSupport' | 'call';
   readonly text?: string;
   /** The event's data as JSON values. */
   readonly detail?: Readonly<Record<string, unknown>>;
@@ -1096,7 +1102,7 @@ export interface SimControls {
   setChosenFile(answer: ChosenFileAnswer): void;
   /** Sets what the QuickSupport app does (kept across reloads); fields left out stay. */
   setQuickSupport(settings: Partial<QuickSupportState>): void;
-  /** System alerts, reloads, app exits, opened addresses, sent mails, shares and remote-support calls recorded so far (kept across reloads). */
+  /** System alerts, reloads, app exits, opened addresses, sent mails, shares, remote-support calls and dialled numbers recorded so far (kept across reloads). */
   events(): readonly SimEvent[];
   clearEvents(): void;
 }

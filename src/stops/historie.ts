@@ -26,7 +26,12 @@ export const NO_CATEGORY_VALUE = -999;
 export const PHOTO_ADDRESS_PREFIX = 'data:image/jpeg;base64,';
 
 /** The store callback of the editor: text, category ID, address ID, delete flag. */
-export type HistorySaveHandler = (AMemo: string, AHistKatID: number, AVsaID: number, ADelete: boolean) => void;
+export type HistorySaveHandler = (
+  AMemo: string,
+  AHistKatID: number,
+  AVsaID: number,
+  ADelete: boolean,
+) => void;
 
 export interface HistorieNamespace {
   /** The notes of the trip loaded or downloaded last; none until then. */

@@ -56,7 +56,8 @@ export interface KdVsaNamespace {
     ASelectedStoppID: number,
     ASachbearsFromKunden: boolean,
   ): string;
-  GetSachbearByID(AID: number): Model.Sachbear | undefined;
+  /** The loaded contact whose `ID` reads as the id, a contact card's id text or a number. */
+  GetSachbearByID(AID: number | string): Model.Sachbear | undefined;
   ClearAllLoadedSachbear(): void;
   /** Fails with true when no customer has the number, with false when the request failed. */
   GetKdVsaForKdNrFromServer(AKdNr: string): Promise<Model.KundeVsa>;
@@ -210,7 +211,11 @@ export const KdVsa: KdVsaNamespace = {
   },
 
   GetSachbearByID(AID) {
-    return loaded.AllLoadedSachbear.find((contact) => contact.ID === AID);
+    // The contact page asks with the card's element id, a text.
+    const wanted = String(AID);
+    return loaded.AllLoadedSachbear.find(
+      (contact) => contact.ID !== undefined && String(contact.ID) === wanted,
+    );
   },
 
   ClearAllLoadedSachbear() {

@@ -6,8 +6,8 @@
  *   "Container" (hidden while the server sends no carts), sorted into the open
  *   and the done group at every show (the other tasks, the close and "not
  *   served" come with the stop tasks unit);
- * - the stop details page `pgStoppDetails` comes with the stop details unit:
- *   until it is in the document the options row's Details cell offers nothing.
+ * - the options row's Details cell offers nothing while the stop details page
+ *   `pgStoppDetails` is not in the document.
  * The merge mode, the trip cancellation and the breaks bring their own buttons
  * and handlers; the stop list applies its visibility rules to them once they
  * are in the document.

@@ -47,13 +47,7 @@ beforeEach(async () => {
     bound = true;
   }
   await showTripListPage(device, PAGES);
-  // The buttons and the quick-menu entry that the merge mode, the trip cancellation and the breaks bring.
-  document
-    .querySelector('#pgStopps .roundButtons')!
-    .insertAdjacentHTML(
-      'beforeend',
-      '<button id="btnFahrtAbbrechen" class="roundButton"></button><button id="btnGroupStopps" class="roundButton"></button>',
-    );
+  // The quick-menu entry the breaks bring, in this test's document.
   if (!document.getElementById('btnqStartPause'))
     QuickMenu.AddFunction('btnqStartPause', 'Pause', 'coffee', false, () => undefined);
   host.pages.enhance(document.body);

@@ -22,6 +22,7 @@ import { Fahrten } from '../trips/fahrten';
 import { KdVsa } from './kdvsa';
 import { LS, TRACE_KIND } from './ls';
 import { bindStopOptionCells, onVanishedNote } from './stoparrival';
+import { onMergeModeTap } from './stopmerge';
 import {
   ADDRESS_CAPTION_CLASS,
   ADDRESS_COUNTER_CLASS,
@@ -70,7 +71,7 @@ function noOpenStop(): boolean {
 }
 
 /** The buttons of the page and the break entry by the trip's state and the list's mode. */
-function showButtons(): void {
+export function showStopListButtons(): void {
   const merging = Stopps.stoppSelectGroupMode;
   const tripCanEnd = noOpenStop() && !tripEnded();
   const openStops = !noOpenStop();
@@ -121,7 +122,7 @@ export function onStoppsShow(): void {
   KdVsa.LoadKdVSA(trip);
   Stopps.RecreateStoppList();
   if (Stopps.openStoppMenu !== -1) Stopps.ShowStoppOptions(false, Stopps.openStoppMenu, true);
-  showButtons();
+  showStopListButtons();
   if (noOpenStop() && !tripEnded()) askDepotNavigation();
 }
 
@@ -222,8 +223,8 @@ function onListTap(event: Event): void {
   if (!card) return;
   const names = namesTapped(event.target, card);
   if (names) toggleFurtherNames(card, names);
-  // Merge mode selects cards with the merge's own handler.
-  else if (!Stopps.stoppSelectGroupMode) onCardTap(card);
+  else if (Stopps.stoppSelectGroupMode) onMergeModeTap(card);
+  else onCardTap(card);
 }
 
 const BUTTONS: Record<string, () => void> = {

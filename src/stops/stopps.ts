@@ -3,29 +3,23 @@
  * stop page reads and changes directly (the notes of the stop being worked, the
  * selected stop, the view modes and the working flags), the operations beside
  * the stop list (its cards, the options row, the navigation target, the way
- * from a trip and from an arrival into the stop's pages), the break screen,
- * which the back-key rules read, the resumption of a break the app was closed
- * in, and the history notes of a stop or of the whole trip. The page handlers
- * live in their own modules and are bound once by `BindEvents`.
+ * from a trip and from an arrival into the stop's pages), the driver's breaks
+ * (`pausen.ts`) and the history notes of a stop or of the whole trip. The page
+ * handlers live in their own modules and are bound once by `BindEvents`.
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
-import { Data } from '../common/data/data';
-import { KeyValue } from '../common/storage/keyvalue';
-import { Login } from '../login/login';
 import { EditHistory, bindHistoryOpeners } from './historyopeners';
-import { reportUncaught } from '../common/network/uncaught';
-import { ArbeitsZeit } from '../trips/arbeitszeit';
+import { EndPause, PauseGgfVortsetzen, StartPause } from './pausen';
 import { GetStoppAdresse, GetStoppItems, LsKoToNavigatorTarget, RecreateStoppList } from './stopcards';
+import { bindStopExtras } from './stopextras';
 import { bindStopListPage } from './stoplistpage';
+import { groupStopp } from './stopmerge';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
 import { ShowStoppOptions } from './stopoptions';
 import { bindStopTasksPage } from './stopleastforms';
 
-export const BREAK_SCREEN_ID = 'pause';
-/** Per user: the start time of the break that runs, absent while none does. */
-export const PAUSE_START_KEY = 'PAUSE_STARTZEIT';
-export const END_PAUSE_HIDE_DELAY_MS = 400;
+export { BREAK_SCREEN_ID } from './pausen';
 
 export interface StoppsNamespace {
   /** The notes of the stop being worked: elements of `LS.LsKos`, not copies; unset until first set. */
@@ -107,10 +101,8 @@ export interface StoppsNamespace {
   EndPause(): void;
   /** Shows a break again that was running when the app was closed. */
   PauseGgfVortsetzen(): void;
-}
-
-function breakScreen(): HTMLElement | null {
-  return document.getElementById(BREAK_SCREEN_ID);
+  /** Selects the stop of the card note for merging, or deselects it. */
+  groupStopp(ALsKoID: number): void;
 }
 
 let bound = false;
@@ -159,24 +151,10 @@ export const Stopps: StoppsNamespace = {
     bindStopListPage();
     bindStopTasksPage();
     bindHistoryOpeners();
+    bindStopExtras();
   },
-  StartPause() {
-    // Not waited for: a refusal by the work-time rules is the app's error, the break goes on.
-    ArbeitsZeit.RegisterWorkDayAction('START_PAUSE').catch(reportUncaught);
-    const screen = breakScreen();
-    if (screen) screen.hidden = false;
-  },
-  EndPause() {
-    ArbeitsZeit.RegisterWorkDayAction('END_PAUSE').catch(reportUncaught);
-    setTimeout(() => {
-      const screen = breakScreen();
-      if (screen) screen.hidden = true;
-    }, END_PAUSE_HIDE_DELAY_MS);
-  },
-  PauseGgfVortsetzen() {
-    const user = Login.CurrentUser;
-    if (!user) return;
-    const started = KeyValue.getItem(Data.GetUserPath(user) + PAUSE_START_KEY);
-    if (started !== null && String(started) !== '') Stopps.StartPause();
-  },
+  StartPause,
+  EndPause,
+  PauseGgfVortsetzen,
+  groupStopp,
 };

@@ -19,7 +19,8 @@ export const ANSWERS_RETRY_MS = 10 * 60_000;
 export const ANSWERS_IDLE = -1;
 export const ANSWERS_UNDER_WAY = 0;
 
-type RunState = { readonly kind: 'underWay' } | { readonly kind: 'retry'; readonly timer: ReturnType<typeof setTimeout> };
+type RunState =
+  { readonly kind: 'underWay' } | { readonly kind: 'retry'; readonly timer: ReturnType<typeof setTimeout> };
 
 const states = new Map<unknown, RunState>();
 /** Handles for the record where the platform's timer handle is no number (a timer object). */

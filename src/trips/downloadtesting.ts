@@ -163,6 +163,12 @@ export function stored(key: string): unknown {
   return value === null ? undefined : (JSON.parse(String(value)) as unknown);
 }
 
+/** The server's container download mode, which every accepted answer sets on the device, on both sides. */
+export function setDownloadMode(erp: ScriptedErp, mode: number): void {
+  erp.state.answerOverrides.set('FahrtDownloadMode', mode);
+  Globals.container_download_mode = mode;
+}
+
 /** The server's record of a trip, as "FAHRTEN" sends it. */
 export function serverTrip(erp: ScriptedErp, AFahrtID: number) {
   const entry = erp.state.data.trips.find((candidate) => candidate.trip.ID === AFahrtID);

@@ -45,7 +45,9 @@ function unshown(question: Model.Frage): boolean {
 export function needsAsking(AFahrt: Model.Fahrt | undefined): boolean {
   return (AFahrt?.Fragen ?? []).some(
     (question) =>
-      unshown(question) || question.Beantwortet !== true || (question.Blocking === true && question.Antwort !== true),
+      unshown(question) ||
+      question.Beantwortet !== true ||
+      (question.Blocking === true && question.Antwort !== true),
   );
 }
 
@@ -132,7 +134,8 @@ function showRemark(remark: HTMLTextAreaElement, show: boolean): void {
 }
 
 function onBoxTap(event: Event): void {
-  const tapped = event.target instanceof Element ? event.target.closest(`#${QUESTIONS_TABLE_ID} .questionBox`) : null;
+  const tapped =
+    event.target instanceof Element ? event.target.closest(`#${QUESTIONS_TABLE_ID} .questionBox`) : null;
   const element = tapped?.closest<HTMLElement>(`.${QUESTION_CLASS}`);
   const asking = page.asking;
   if (!tapped || !element || !asking) return;
@@ -170,7 +173,9 @@ export function Continue(asking: Asking): void {
     const no = isChecked(element.querySelector(`.${NO_CLASS}`));
     question.Beantwortet = yes || no;
     question.Antwort = yes;
-    question.AntwortText = yes ? '' : (element.querySelector<HTMLTextAreaElement>(`.${REMARK_CLASS}`)?.value ?? '');
+    question.AntwortText = yes
+      ? ''
+      : (element.querySelector<HTMLTextAreaElement>(`.${REMARK_CLASS}`)?.value ?? '');
     if (!question.Beantwortet) {
       missing += 1;
       return;

@@ -78,15 +78,18 @@ class VsaText {
   declare IstFahrt?: boolean;
 }
 
+/** A switch as the server sends it: a boolean, a number or a text; set when it equals true loosely. */
+type ServerFlag = boolean | number | string | null;
+
 /** A reason; the three switches name the selections that list it. */
 class Weggrund {
   declare ID?: number;
   declare Bez?: string;
-  declare NoSignature?: boolean;
-  declare NoService?: boolean;
-  declare NoBarcode?: boolean;
+  declare NoSignature?: ServerFlag;
+  declare NoService?: ServerFlag;
+  declare NoBarcode?: ServerFlag;
 }
 
-export type { KundeVsa, Kunde, Sachbear, VsaText, Weggrund };
+export type { KundeVsa, Kunde, Sachbear, VsaText, Weggrund, ServerFlag };
 
 export const CustomerModels = { KundeVsa, Kunde, Sachbear, VsaText, Weggrund };

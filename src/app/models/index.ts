@@ -60,6 +60,7 @@ export declare namespace Model {
   type Sachbear = customers.Sachbear;
   type VsaText = customers.VsaText;
   type Weggrund = customers.Weggrund;
+  type ServerFlag = customers.ServerFlag;
   type HistorieEntry = history.HistorieEntry;
   type HistKat = history.HistKat;
   type Container = containers.Container;

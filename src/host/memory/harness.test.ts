@@ -85,6 +85,14 @@ describe('memory host', () => {
     expect(document.querySelectorAll('#__sim-device')).toHaveLength(1);
   });
 
+  it('records a call and shows no call screen', () => {
+    const { host: installed } = installMemoryHost();
+    installed.system.dial('tel:0171 2345678');
+    expect(installed.sim?.events().map((e) => [e.kind, e.text])).toEqual([['call', 'tel:0171 2345678']]);
+    expect(deviceScreen().querySelector('.sim-call')).toBeNull();
+    expect(() => installed.system.dial('https://example.org')).toThrow(TypeError);
+  });
+
   it('cuts off the exchanges of the previous start: they never settle and their time-outs never fire', async () => {
     const { device, host: first } = installMemoryHost();
     device.http.handler = () => new Promise(() => undefined);

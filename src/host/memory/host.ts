@@ -31,6 +31,7 @@ export function createMemoryHost(device: MemoryDevice, options: MemoryHostOption
       reload: () => device.onReload?.(),
       exitApp: () => device.onExit?.(),
       languageTag: () => state.language ?? 'de-DE',
+      dial: () => undefined,
     },
     stylesheet: null,
     withPanel: false,

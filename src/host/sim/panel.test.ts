@@ -14,7 +14,13 @@ let current: SimulatedHost | null = null;
 function simHost(): Host {
   current?.dispose();
   const device = createStateStore(defaultSimState({ uuid: 'u', imei: null }), () => undefined);
-  const perform = { alert: vi.fn(), reload: vi.fn(), exitApp: vi.fn(), languageTag: () => 'en-GB' };
+  const perform = {
+    alert: vi.fn(),
+    reload: vi.fn(),
+    exitApp: vi.fn(),
+    languageTag: () => 'en-GB',
+    dial: vi.fn(),
+  };
   current = createSimulatedHost({
     backend: 'sim',
     isDevice: true,
@@ -191,6 +197,29 @@ describe('device panel', () => {
       .forEach((button) => button.textContent === 'Clear' && button.click());
     expect(items()).toEqual([]);
     expect(host.sim?.events()).toEqual([]);
+  });
+
+  it('records a call, lists it and shows the number until the call is hung up', () => {
+    const host = simHost();
+    open();
+    host.system.dial('tel:+49 (30) 1234-56');
+    expect(host.sim?.events()).toMatchObject([{ kind: 'call', text: 'tel:+49 (30) 1234-56' }]);
+    expect([...panel().querySelectorAll('.sim-events li')].map((li) => li.textContent)).toEqual([
+      expect.stringMatching(/ call: tel:\+49 \(30\) 1234-56$/),
+    ]);
+    expect(field('[data-call="number"]').textContent).toBe('+49 (30) 1234-56');
+    host.system.dial('tel:0171 2345678');
+    expect(panel().querySelectorAll('.sim-call')).toHaveLength(1);
+    expect(field('[data-call="number"]').textContent).toBe('0171 2345678');
+    field<HTMLButtonElement>('[data-call="hang-up"]').click();
+    expect(panel().querySelector('.sim-call')).toBeNull();
+  });
+
+  it('dials only telephone addresses', () => {
+    const host = simHost();
+    expect(() => host.system.dial('javascript:alert(1)')).toThrow(TypeError);
+    expect(host.sim?.events()).toEqual([]);
+    expect(panel().querySelector('.sim-call')).toBeNull();
   });
 
   it('sets what QuickSupport does: not installed, not opening, a failing check', async () => {

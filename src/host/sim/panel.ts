@@ -58,7 +58,7 @@ interface PanelActions {
  * switches the network, scans a code on the key-wedge scanner, presses the back
  * key, taps NFC tags, sends the app into the background, sets how the OS permission dialog
  * answers, which plugins exist and what the QuickSupport app does, and reads the recorded
- * alerts, reloads, exits, shares and remote-support calls.
+ * alerts, reloads, exits, shares, remote-support calls and dialled numbers.
  */
 export function createDevicePanel(
   doc: Document,
@@ -328,7 +328,7 @@ export function createDevicePanel(
       qsError,
     ),
     section('Plugins', ...pluginBoxes.map((p) => p.row)),
-    section('Alerts, reloads, exits, shares, remote support', eventList, clearEvents),
+    section('Alerts, reloads, exits, shares, remote support, calls', eventList, clearEvents),
   );
 
   function render(): void {

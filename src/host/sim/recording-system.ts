@@ -1,9 +1,10 @@
+import { checkDialAddress } from '../system/dial';
 import type { SystemUi } from '../types';
 import type { EventsLog } from './events-log';
 
 /**
- * Alerts, reloads and exits are written to the device's log before they are
- * carried out, so a test still sees them after the reload they caused.
+ * Alerts, reloads, exits and calls are written to the device's log before they
+ * are carried out, so a test still sees them after the reload they caused.
  */
 export function createRecordingSystem(log: EventsLog, perform: SystemUi): SystemUi {
   return {
@@ -20,5 +21,10 @@ export function createRecordingSystem(log: EventsLog, perform: SystemUi): System
       perform.exitApp();
     },
     languageTag: () => perform.languageTag(),
+    dial(address) {
+      const text = checkDialAddress(address);
+      log.record('call', text);
+      perform.dial(text);
+    },
   };
 }

@@ -30,6 +30,7 @@ import { createErrorHook } from '../system/error-hook';
 import { createScriptHost } from '../system/script-host';
 import type { FileChooserPlugin, Host, PlatformStore, PluginMap, SystemUi } from '../types';
 import { createSimControls } from './controls';
+import { createCallScreen, type CallScreen } from './call-screen';
 import { createCameraScreen } from './camera-screen';
 import { createPhotoScreen } from './photo-screen';
 import { createDeviceLayer } from './device-layer';
@@ -51,9 +52,10 @@ export interface SimulatedHostEnvironment {
   readonly medium: FileMedium | undefined;
   readonly transport: Transport;
   readonly resolveUrl: (url: string) => string;
-  /** What a system alert, reload or exit does once it is recorded. */
+  /** What a system alert, reload, exit or call does once it is recorded (a call only without the panel). */
   readonly perform: SystemUi;
   readonly stylesheet: string | null;
+  /** The device panel and the call screen: the screens of a device a person works. */
   readonly withPanel: boolean;
   /** The computer's camera for the scanner's camera screen; absent: codes are typed on the screen or given by `host.sim`. */
   readonly camera?: LiveCamera;
@@ -92,7 +94,12 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
   const disposer = createDisposer();
 
   const log = createEventsLog(device);
-  const system = createRecordingSystem(log, env.perform);
+  // A device a person works shows its call screen; the memory backend only records the call.
+  let callScreen: CallScreen | undefined;
+  const system = createRecordingSystem(log, {
+    ...env.perform,
+    dial: (address) => (callScreen ? callScreen.show(address) : env.perform.dial(address)),
+  });
   const pages = createPageHost(doc, {
     exitApp: () => system.exitApp(),
     browserHistory: env.backend === 'sim',
@@ -103,6 +110,7 @@ export function createSimulatedHost(env: SimulatedHostEnvironment): SimulatedHos
     dialogs.dispose();
   });
   const layer = createDeviceLayer(doc, env.stylesheet, disposer);
+  if (env.withPanel) callScreen = createCallScreen(doc, layer);
   const permissionDialog = createPermissionDialog(doc, layer);
   const network = createSimNetwork(device);
   const background = createBackgroundMode();

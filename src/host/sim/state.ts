@@ -132,6 +132,7 @@ const eventKinds: ReadonlyArray<SimEvent['kind']> = [
   'install',
   'share',
   'remoteSupport',
+  'call',
 ];
 
 type Record_ = Record<string, unknown>;

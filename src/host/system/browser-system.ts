@@ -1,5 +1,6 @@
 import type { SystemUi } from '../types';
 import { showClosedScreen } from './closed-screen';
+import { dialByLink } from './dial';
 
 /** The web view's plain facilities as a desktop browser has them. */
 export function createBrowserSystem(win: Window): SystemUi {
@@ -8,5 +9,6 @@ export function createBrowserSystem(win: Window): SystemUi {
     reload: () => win.location.reload(),
     exitApp: () => showClosedScreen(win.document, () => win.location.reload()),
     languageTag: () => win.navigator.language,
+    dial: (address) => dialByLink(win.document, address),
   };
 }
