@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ErpServer } from '../server/app';
+import { HEAVY_DAY, UNKNOWN_LOADED_BARCODE } from '../server/fixtures/heavyday';
 import { LAUNDRY_TOUR } from '../server/fixtures/laundrytour';
 import { downloadWithScanner, scan as keyWedge, scanRefused } from './container-steps';
 import { test, expect } from './fixtures';
@@ -171,4 +172,97 @@ test('the laundry tour: loaded in stop order, the first stop worked, unloaded on
     ].sort(),
   );
   expect(erp.state.data.tripUploads.trips[String(LAUNDRY_TOUR)]?.laundryUnloads.list).toHaveLength(6);
+});
+
+test("the heavy day loaded at the laundry in the page's order; the rebuild's placeholder on the vehicle holds up nothing", async ({
+  openApp,
+  erp,
+}) => {
+  test.setTimeout(180_000);
+  const page = await openApp();
+  await downloadWithScanner(page, erp, [HEAVY_DAY]);
+  await tapStart(page, HEAVY_DAY);
+  await page.locator('#btnLoadLsCont').click();
+  await expect(page.locator('#pgLsCont')).toBeVisible();
+  const remaining = page.locator('#container .lsContSection.contRemaining .contCard');
+  // The placeholder stands on top as a cart of no note; the notes' carts below it are loaded all the same.
+  await expect(remaining.first()).toHaveId(`divCont${UNKNOWN_LOADED_BARCODE}`);
+  const order: string[] = [];
+  for (;;) {
+    const ids = await remaining.evaluateAll((cards) => cards.map((card) => card.id.slice('divCont'.length)));
+    const next = ids.find((code) => code !== UNKNOWN_LOADED_BARCODE);
+    if (next === undefined) break;
+    order.push(next);
+    await keyWedge(page, next);
+    await expect(page.locator(`#container .lsContSection.contDone [id="divCont${next}"]`)).toHaveCount(1);
+  }
+  await expect(page.getByRole('alertdialog')).toBeHidden();
+  // The extra empties: loose empty carts of no trip, from the server.
+  for (const code of ['L-2001', 'WL-9001', 'WL-9002']) {
+    if ((await page.locator('#pgLsContLeftEmpty').textContent()) === '1') break;
+    await keyWedge(page, code);
+    await expect(page.locator(`#container [id="divCont${code}"].contDone`)).toHaveCount(1);
+  }
+  await expect(page.locator('#pgLsContLeftEmpty')).toHaveText('1');
+  await expect(page.locator('#pgLsContLeftFull')).toHaveText('0');
+  await expect(page.locator('#pgLsContLeftPackages')).toHaveText('0');
+  // Stops in descending order: each loaded cart's stop is at most the one before.
+  const stops = await page.evaluate((codes) => {
+    const folge = (code: string) =>
+      (
+        JSON.parse(String(C.Storage.KeyValue.getItem('UserFAHRER1_FAHRT_3120_LSKO'))) as {
+          Folge: number;
+          container: { Barcode: unknown }[];
+          VpsKos?: { VpsNr: string }[];
+        }[]
+      ).find(
+        (note) =>
+          note.container.some((cart) => String(cart.Barcode) === code) ||
+          (note.VpsKos ?? []).some((pkg) => pkg.VpsNr === code),
+      )?.Folge ?? 999;
+    return codes.map(folge);
+  }, order);
+  expect(stops).toEqual([...stops].sort((first, second) => second - first));
+  expect(order.length).toBeGreaterThan(20);
+  // Five note carts last loaded at a customer ("a") count as loaded here, not at the start
+  // gate: the driver lifts the gate with the skip, which notes it for the whole trip.
+  await page.locator('#pgLsCont .backbutton').click();
+  await expect(page.locator('#pgStartFahrt')).toBeVisible();
+  await expect(page.locator('#startFahrtButton')).toBeHidden();
+  await page.locator('#btnLoadLsCont').click();
+  await page.locator('#btnLsContSkip').click();
+  await expect(page.locator('#startFahrtButton')).toBeVisible();
+});
+
+test("the stop's inventory button opens the inventory of the stop's customer and address", async ({
+  openApp,
+  erp,
+}) => {
+  const page = await openApp();
+  await downloadWithScanner(page, erp, [LAUNDRY_TOUR]);
+  await page.evaluate((id) => {
+    const trip = Fahrten.GetFahrtOfID(id, Fahrten.FahrtList)!;
+    trip.ContainDontBlockFahrtStart = true;
+    Fahrten.SaveChangedFahrt(trip);
+  }, LAUNDRY_TOUR);
+  await tapStart(page, LAUNDRY_TOUR);
+  await page.locator('#btnStartFahrt').click();
+  await expect(page.locator('#pgStopps')).toBeVisible();
+  await untilSyncEnds(page);
+  const firstStop = page.locator('#stopps-content > .stopp-item').first();
+  await firstStop.locator('.stoppAdresse').click();
+  await firstStop.locator('#btnStoppArrived').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+  await page.locator('#btnStoppContainer').click();
+  await expect(page.locator('#btnContainerInveturAufgabe')).toBeVisible();
+  await page.locator('#btnContainerInveturAufgabe').click();
+  await expect(page.locator('#pgContainerInventur')).toBeVisible();
+  await expect(page.locator('#pgContainerInventurCustomerInfo')).toHaveText('Hotel Seeblick');
+  await keyWedge(page, 'INV-0001');
+  await expect(page.locator('#ulContInvScannedContainer > li')).toHaveClass(/contInvOk/);
+  await page.locator('#btnContInvSave').click();
+  await expect(page.locator('#ulContInvScannedContainer > li')).toHaveCount(0);
+  expect(erp.state.data.uploads.inventoryScans).toMatchObject([{ KundenID: 601, VsaID: 6011, Action: 'e' }]);
+  await page.locator('#pgContainerInventur .backbutton').click();
+  await expect(page.locator('#pgContStopp')).toBeVisible();
 });
