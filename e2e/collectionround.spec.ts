@@ -135,13 +135,15 @@ test('on the collection round the driver reads a stop’s contacts and rings one
   await expect(page.locator('#pgWeggrund')).toBeVisible();
   await expect(page.locator('#pgWeggrundHeading')).toHaveText('Cancel trip');
   const reasons = page.locator('#pgWeggrund #content > .reasonCard');
-  await expect(reasons).toHaveCount(5);
+  await expect(reasons).toHaveCount(7);
   expect(await reasons.evaluateAll((list) => list.map((entry) => entry.id))).toEqual([
     '0',
     '1',
     '2',
     '3',
     '7',
+    '11',
+    '12',
   ]);
   await expect(page.locator('#pgWeggrund [id="7"]')).toHaveText('<b>Sturm</b> & "Eis"');
   expect(await page.locator('#pgWeggrund b').count()).toBe(0);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FORECAST_STOP, MARKUP } from '../server/fixtures/stopcases';
+import { DoorStop } from '../server/fixtures/doorcases';
 import { HEAVY_DAY, HEAVY_DAY_STOPS } from '../server/fixtures/heavyday';
 import { test, expect } from './fixtures';
 import { storeSaved } from './login-steps';
@@ -23,6 +24,8 @@ interface StoredNote {
   LsPos: StoredPosition[];
 }
 
+/** The door stop departed before is done. */
+const OPEN_STOPS = HEAVY_DAY_STOPS - 1;
 const TIME = /^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/;
 const FIRST_NOTE_OF_STOP = HEAVY_DAY * 1000 + FORECAST_STOP * 10;
 /** Its first position: the forecast of 5 the driver confirms. */
@@ -73,15 +76,19 @@ test('the driver arrives at a stop of the heavy day, confirms a forecast quantit
   await startTrip(page, HEAVY_DAY);
   await acceptHintsAndOverview(page);
 
-  await expect(cards(page)).toHaveCount(HEAVY_DAY_STOPS);
+  await expect(cards(page)).toHaveCount(OPEN_STOPS);
   const order = await cards(page).evaluateAll((items) =>
     items.map((item) => Number(item.getAttribute('data-folge'))),
   );
-  expect(order).toEqual(Array.from({ length: HEAVY_DAY_STOPS }, (_, index) => index + 1));
+  expect(order).toEqual(
+    Array.from({ length: HEAVY_DAY_STOPS }, (_, index) => index + 1).filter(
+      (folge) => folge !== DoorStop.departed,
+    ),
+  );
   await expect(page.locator('#btnStoppSync')).toBeVisible();
   await expect(page.locator('#btnBeendeFahrt')).toBeHidden();
 
-  const stop = cards(page).nth(FORECAST_STOP - 1);
+  const stop = page.locator(`#stopps-content > .stopp-item[data-folge="${FORECAST_STOP}"]`);
   await stop.locator('.stoppAdresse').click();
   await expect(stop.locator('.stoppOptions')).toBeVisible();
   await stop.locator('#btnStoppArrived').click();
@@ -158,7 +165,7 @@ test('the driver arrives at a stop of the heavy day, confirms a forecast quantit
     MengeEingetragen: true,
   });
   await expect(page.locator('#pgStopps')).toBeVisible();
-  await expect(cards(page)).toHaveCount(HEAVY_DAY_STOPS);
+  await expect(cards(page)).toHaveCount(OPEN_STOPS);
 });
 
 test('the previewed trip shows the markup of its server texts as text on the overview and the stop list', async ({

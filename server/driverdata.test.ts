@@ -104,9 +104,9 @@ describe('the awkward cases of the customers, contacts, history and questions', 
     const byVsa = (id: number) => addresses.find((address) => address.VsaID === id);
     expect([9006, 9001, 9002, 9003, 9005].map((id) => byVsa(id)?.Unterschreiber)).toEqual([
       '["Frau Keller","Herr Yılmaz"]',
-      '[]',
-      ['Frau Keller', 'Herr Öztürk'],
+      '["Frau Weber","Herr Lang"]',
       '',
+      ['Frau Keller', 'Herr Öztürk'],
       'Müller, Meier',
     ]);
     const times = (id: number) =>

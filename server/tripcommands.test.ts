@@ -218,7 +218,7 @@ describe('the details of a trip', () => {
     );
     expect(list(answer.HinwTexte)).toHaveLength(12);
     const addresses = list(answer.KundeVsas);
-    expect([addresses.length, new Set(addresses.map((entry) => entry.KundenID)).size]).toEqual([60, 40]);
+    expect([addresses.length, new Set(addresses.map((entry) => entry.KundenID)).size]).toEqual([61, 40]);
     expect(addresses.map((entry) => entry.KundenName1).join()).toMatch(/ß.*ř.*ő/);
     expect(list(answer.Sachbear).length).toBeGreaterThanOrEqual(90);
     expect(list(answer.History).filter((entry) => String(entry.ZusatzText).includes('<br />'))).toHaveLength(
@@ -228,7 +228,7 @@ describe('the details of a trip', () => {
       list(answer.HistKat).length,
       list(answer.Weggrund).length,
       (answer.ContOrte as unknown[]).length,
-    ]).toEqual([7, 9, 3]);
+    ]).toEqual([7, 13, 3]);
     for (const trip of ['3125', '999999'])
       expect(await command(COMBINED_COMMAND, [['FAHRTID', trip]])).toMatchObject({
         HinwTexte: '',
@@ -245,7 +245,7 @@ describe('the details of a trip', () => {
   it("gives each driver's trips that driver's reasons", async () => {
     const reasonIDs = async (trip: string, user?: [string, string]) =>
       list((await command(COMBINED_COMMAND, [['FAHRTID', trip]], user)).Weggrund).map((entry) => entry.ID);
-    expect(await reasonIDs('3150')).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(await reasonIDs('3150')).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(await reasonIDs('4200', ['FAHRER2', 'fahrer2'])).toEqual([101, 102]);
     const collection = await command(COMBINED_COMMAND, [['FAHRTID', '3150']]);
     expect(list(collection.Sachbear).map((entry) => entry.ID)).toEqual([

@@ -56,6 +56,8 @@ export interface TripUploads {
   partScans: KeptKind;
   laundryUnloads: WholeList;
   emptyDiffs: WholeList;
+  /** What the uploads carried that the ERP takes but that is the device's fault, in order of arrival. */
+  faults: string[];
 }
 
 export interface TripUploadStore {
@@ -84,6 +86,7 @@ export function uploadsOf(store: TripUploadStore, tripID: number): TripUploads {
     partScans: kind(),
     laundryUnloads: { list: [], received: 0, resent: 0 },
     emptyDiffs: { list: [], received: 0, resent: 0 },
+    faults: [],
   };
   return store.trips[key];
 }

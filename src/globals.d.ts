@@ -82,6 +82,10 @@ declare global {
   var GetLsKoMetadata: TopLevelFunctions['GetLsKoMetadata'];
   /** Hands a code to a page's receiver: success toast, macro-test recording, then the receiver. */
   var _sendToCallback: TopLevelFunctions['_sendToCallback'];
+  /** Takes a stop's signature, or the reason why there is none, through the signer-name page. */
+  var GetUnterschrift: TopLevelFunctions['GetUnterschrift'];
+  /** The one-field text page; its check mark hands the text to the latest caller. */
+  var EditMemo: TopLevelFunctions['EditMemo'];
   /** The app's back-key rules, installed as the page navigation's hook by the start-up. */
   var BackNavigationCheck: TopLevelFunctions['BackNavigationCheck'];
   /** The bridge to the remote-support plugin; absent while the device does not offer the plugin. */

@@ -243,6 +243,8 @@ const topLevelFunctions = {
   RegisterUpdates: UpdateSteps,
   Update_7_40_14: UpdateSteps,
   ToolsBindEvents: StopTools,
+  GetUnterschrift: StopTools,
+  EditMemo: StopTools,
   EmptyErrorObj: HTTP,
   RegisterBarcodeScanner: BarcodeInput,
   _sendToCallback: BarcodeInput,

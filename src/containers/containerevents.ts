@@ -9,6 +9,7 @@
 import { BarcodeInput } from '../common/barcode/barcodeinput';
 import { BackNavigation } from '../common/navigation/backnavigation';
 import { PageBase } from '../common/navigation/pagebase';
+import { Fahrten } from '../trips/fahrten';
 import { container } from './container';
 import {
   PLACES_LIST_ID,
@@ -24,6 +25,7 @@ import {
   STOP_CONTAINER_PAGE_ID,
   STOP_DONE_BUTTON_ID,
   STOP_SKIP_BUTTON_ID,
+  STOP_TASK_BUTTON_ID,
   chooseScanMode,
   colourPageFor,
   onStoppContainerHide,
@@ -47,6 +49,12 @@ import {
 
 const stepBack = (): void => BackNavigation.navigateBack('backbutton');
 
+/** The stop tasks page's container task: the trip's carts loaded, then the stop's container page. */
+function openStopContainers(): void {
+  container.LoadContainerData(Fahrten.SelectedFahrtID);
+  container.ShowStoppContainer();
+}
+
 /** Most specific first: the place bar lies inside the counter block. */
 const TAPS: ReadonlyArray<readonly [string, (element: HTMLElement, event: Event) => void]> = [
   [`#${DONE_BUTTON_ID}`, stepBack],
@@ -58,6 +66,7 @@ const TAPS: ReadonlyArray<readonly [string, (element: HTMLElement, event: Event)
   [`#${LIST_ID}`, (_element, event) => onListTap(event)],
   [`#${PLACES_LIST_ID} [id]`, onPlaceTap],
   [`.${MODE_BUTTON_CLASS}`, colourPageFor],
+  [`#${STOP_TASK_BUTTON_ID}`, openStopContainers],
 ];
 
 function onTap(event: Event): void {

@@ -54,7 +54,9 @@ describe("the heavy day's load", () => {
     const twice = noteCarts.find(
       (cart) => notes.filter((note) => note.container.includes(cart)).length === 2,
     )!;
-    expect(load.find((record) => record.Barcode === twice.Barcode)?.LsKoID).toBe(notes[0]!.ID);
+    expect(load.find((record) => record.Barcode === twice.Barcode)?.LsKoID).toBe(
+      firstListing(twice.Barcode)!.ID,
+    );
     const misnamed = noteCarts.find(
       (cart) => cart.LsKoID !== firstListing(cart.Barcode)!.ID && cart !== twice,
     )!;

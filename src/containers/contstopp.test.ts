@@ -9,7 +9,6 @@ import { container } from './container';
 import { registerContainerScanners } from './containerevents';
 import { closeAlert, openTrip, scan, startScanDevice, stopOf, storedCarts } from './containertesting';
 import { SCAN_MODES, isStoppComplete, type ScanModeButton } from './contstopp';
-import { bindStopTasksPage } from '../stops/stopleastforms';
 
 const TOUR = 3141;
 
@@ -285,50 +284,5 @@ describe('the skip and done', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(storedCarts(TOUR).notesText).toBe(before);
     expect(host.pages.history().entries.at(host.pages.history().activeIndex)).toBe('#pgStoppAufgaben');
-  });
-});
-
-describe("the stop tasks page's container task", () => {
-  const groupOf = () => document.getElementById('btnStoppContainer')!.parentElement!.id;
-
-  async function showTasks(folge: number) {
-    host.pages.changePage('pgFahrtStarten');
-    await vi.advanceTimersByTimeAsync(0);
-    Stopps.ActiveLsKos = stopOf(folge);
-    host.pages.changePage('pgStoppAufgaben');
-    await vi.advanceTimersByTimeAsync(0);
-  }
-
-  beforeEach(() => bindStopTasksPage());
-
-  it.each([
-    ['no carts from the server', 0, false, 'stoppsAufgabenDisabled'],
-    ['carts to unload', 1, false, 'stoppsAufgabenPflicht'],
-    ['the stop skipped', 1, true, 'stoppsAufgabenErledigt'],
-  ])('%s: %s', async (_case, mode, skipped, group) => {
-    await loadTrip();
-    // After the scans: every accepted answer carries the server's mode.
-    Globals.container_download_mode = mode;
-    if (skipped) {
-      await openStop(1);
-      button('btnContStoppDontBlock').click();
-      await vi.advanceTimersByTimeAsync(0);
-    }
-    await showTasks(1);
-    expect(groupOf()).toBe(group);
-  });
-
-  it('complete once the stop is worked; a tap opens the stop containers', async () => {
-    await loadTrip();
-    await openStop(1);
-    await tapMode('btnContStoppVollAbl');
-    await scanAll('W-1001');
-    await tapMode('btnContStoppLeerAbl');
-    await scanAll('WL-9001');
-    await showTasks(1);
-    expect(groupOf()).toBe('stoppsAufgabenErledigt');
-    button('btnStoppContainer').click();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(host.pages.history().entries.at(-1)).toBe('#pgContStopp');
   });
 });

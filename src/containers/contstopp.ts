@@ -27,6 +27,8 @@ export const OTHER_CARDS_LIST_ID = 'ulStoppContCurrFahrt';
 export const STOP_DONE_BUTTON_ID = 'btnContStoppDone';
 export const STOP_SKIP_BUTTON_ID = 'btnContStoppDontBlock';
 export const STOP_INVENTORY_BUTTON_ID = 'btnContainerInveturAufgabe';
+/** The container task of the stop tasks page, which opens this page. */
+export const STOP_TASK_BUTTON_ID = 'btnStoppContainer';
 export const MODE_BUTTON_CLASS = 'container-mode-button';
 /** Brightness of the page colour of a mode: the button's colour halfway to white. */
 export const PAGE_BRIGHTNESS = 50;

@@ -4,6 +4,7 @@
  * and the trip deletion reach; the compartment page pgScanInFach comes with the
  * parts unit.
  */
+import { ShowPgScanInFach } from './partpagesleast';
 import { KeyValue } from '../common/storage/keyvalue';
 
 export const SCANS_KEY_PREFIX = 'ScansInFach_';
@@ -32,6 +33,8 @@ export interface ScanInFachNamespace {
   /** Marks exactly the scans the last collection for this trip took; scans added meanwhile stay unsent. */
   updateScans(AFahrtID: number): void;
   DeleteScans(AFahrtID: number): void;
+  /** Opens the compartment page for the current stop. */
+  ShowPgScanInFach(): void;
   BindEvents(): void;
 }
 
@@ -80,6 +83,7 @@ export const ScanInFach: ScanInFachNamespace = {
     KeyValue.removeItem(scansKey(AFahrtID));
   },
 
+  ShowPgScanInFach,
   BindEvents() {
     // The compartment page pgScanInFach arrives with the parts unit.
   },

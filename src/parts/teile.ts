@@ -8,6 +8,8 @@
  * unsaved scans of the same trip in its working copy: neither may drop them,
  * and only scans that went out are marked sent.
  */
+import { Fahrten } from '../trips/fahrten';
+import { ShowScanTeile } from './partpagesleast';
 import type { Model } from '../app/models';
 import { KeyValue } from '../common/storage/keyvalue';
 import { tripKey } from '../login/userkey';
@@ -30,6 +32,10 @@ export interface TeileNamespace {
   MarkAllScansAsSent(AFahrtID: number): void;
   DeleteTeile(AFahrtID: number): void;
   DeleteScans(AFahrtID: number): void;
+  /** Loads the trip's working copies and opens the parts scan page. */
+  ShowScanTeile(AFahrtID: number): void;
+  /** The stop task "Teile scannen": the parts scan page for the selected trip. */
+  TeileCoreBindEvents(): void;
   BindEvents(): void;
 }
 
@@ -107,6 +113,10 @@ export const Teile: TeileNamespace = {
     KeyValue.removeItem(scansKey(AFahrtID));
   },
 
+  ShowScanTeile,
+  TeileCoreBindEvents() {
+    Teile.ShowScanTeile(Fahrten.SelectedFahrtID);
+  },
   BindEvents() {
     // The part-scanning page pgScanTeile arrives with the parts unit.
   },

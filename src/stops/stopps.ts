@@ -11,13 +11,17 @@ import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
 import { EditHistory, bindHistoryOpeners } from './historyopeners';
 import { EndPause, PauseGgfVortsetzen, StartPause } from './pausen';
+import { POS_Barcode_Scanned, POS_ChangeBarcodeLocation, bindProofOfService } from './proofofservice';
+import { bindSignaturePage } from './signaturepage';
+import { bindSignatureWritePage } from './signaturewrite';
 import { GetStoppAdresse, GetStoppItems, LsKoToNavigatorTarget, RecreateStoppList } from './stopcards';
 import { bindStopExtras } from './stopextras';
 import { bindStopListPage } from './stoplistpage';
 import { groupStopp } from './stopmerge';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
 import { ShowStoppOptions } from './stopoptions';
-import { bindStopTasksPage } from './stopleastforms';
+import { bindStopTasksPage } from './stoptaskspage';
+import { bindOtherUnitsTaskTaps } from './tasktapsleast';
 
 export { BREAK_SCREEN_ID } from './pausen';
 
@@ -96,6 +100,10 @@ export interface StoppsNamespace {
   LsKoToNavigatorTarget(ALsKo: Model.LsKo): string;
   /** Opens the history notes of the address (-2: a note for the whole trip) for the selected trip. */
   EditHistory(AVsaID: number): void;
+  /** The proof of service's receiver: a scanned code in the chosen mode (none, scan or link). */
+  POS_Barcode_Scanned(ACode: string): void;
+  /** Edits the address label's location text; with `ANavigateBackAfter` it ends on the stop tasks page. */
+  POS_ChangeBarcodeLocation(ANavigateBackAfter?: boolean): void;
   BindEvents(): void;
   StartPause(): void;
   EndPause(): void;
@@ -145,13 +153,19 @@ export const Stopps: StoppsNamespace = {
   ShowStoppOptions,
   LsKoToNavigatorTarget,
   EditHistory,
+  POS_Barcode_Scanned,
+  POS_ChangeBarcodeLocation,
   BindEvents() {
     if (bound) return;
     bound = true;
     bindStopListPage();
     bindStopTasksPage();
+    bindOtherUnitsTaskTaps();
     bindHistoryOpeners();
     bindStopExtras();
+    bindSignaturePage();
+    bindSignatureWritePage();
+    bindProofOfService();
   },
   StartPause,
   EndPause,

@@ -145,7 +145,7 @@ export interface FahrtenNamespace {
   /** Starts the pending rerun of the sync, silently; clears `CancelSync`. */
   checkRerunAndExec(): void;
   /** The silent sync after a trip start or a closed stop, while the server wants it. */
-  RunAutoSync(AFahrtID: number): void;
+  RunAutoSync(AFahrtID: number, AOpenStops?: number): void;
   /** The trip snapshot before an upload; succeeds when the file is written. */
   cloneFahrt(AFahrtID: number): Promise<void>;
   /** Opens the end page of `ActiveFahrt`. */

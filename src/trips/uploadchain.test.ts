@@ -182,9 +182,9 @@ describe('what the upload sends', () => {
     expect((await upload(T)).ok).toBe(true);
     expect(Object.keys(Fahrten.mergeLS ?? {})).toEqual([String(T), String(T2)]);
     expect(Object.keys(Fahrten.mergeLS?.[T2] ?? {})).toEqual(notes.map((note) => String(note.ID)));
-    const heavyNote = list<Model.LsKo>(KEY.notes(T)).find((note) => note.ID === 3120010);
+    const heavyNote = list<Model.LsKo>(KEY.notes(T)).find((note) => note.ID === 3120060);
     expect(heavyNote?.VpsKos).toHaveLength(1);
-    expect(Fahrten.mergeLS?.[T]?.[3120010]?.VpsKos).toEqual(heavyNote?.VpsKos);
+    expect(Fahrten.mergeLS?.[T]?.[3120060]?.VpsKos).toEqual(heavyNote?.VpsKos);
   });
 
   it('marks what the server accepted as the table says, also notes and movements while upload only', async () => {

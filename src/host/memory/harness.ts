@@ -21,6 +21,7 @@
  * whose requests time out.
  */
 import type { Host } from '../types';
+import { installCanvasAdapter } from './canvas-adapter';
 import { createMemoryDevice, type MemoryDevice, type MemoryHostOptions } from './device';
 import { createMemoryHost } from './host';
 
@@ -28,6 +29,7 @@ export function installMemoryHost(
   device: MemoryDevice = createMemoryDevice(),
   options: MemoryHostOptions = {},
 ): { device: MemoryDevice; host: Host } {
+  installCanvasAdapter();
   const host = createMemoryHost(device, options);
   globalThis.host = host;
   return { device, host };
