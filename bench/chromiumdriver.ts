@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/chromium';
 import { grantedDevice, simQuery } from '../e2e/fixtures';
 import { createErpServer, type ErpServer } from '../server/app';
+import { HEAVY_DAY } from '../server/fixtures/heavyday';
 import type { BenchFigure } from './figures';
 
 const wwwRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'www');
@@ -104,6 +105,16 @@ export async function openAsDriver(page: Page, url: string): Promise<void> {
   await page.click('#btnFahrten');
   await page.waitForSelector('#pgFahrtStarten:not([hidden])');
   await page.evaluate(defineProbes);
+}
+
+/** The driver downloads the heavy day from the trip list, and the store has written it. */
+export async function downloadHeavyDay(page: Page): Promise<void> {
+  await page.click('#btnLoadFahrt');
+  await page.click('#btnLoadServerFahrt');
+  await page.click(`#lvOnlineFahrten [fahrtID="${HEAVY_DAY}"]`);
+  await page.click('#downloadFahrtFromServer');
+  await page.waitForSelector(`#dvLokaleFahrten > [id="${HEAVY_DAY}"]`, { timeout: 120_000 });
+  await page.evaluate(() => globalThis.benchProbes.whenSaved());
 }
 
 /**

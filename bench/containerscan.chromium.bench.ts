@@ -7,7 +7,7 @@
  * `container.HandleBarcodeScanned` one after the other, in three kinds:
  * 100 note carts and packages in the loading order, 100 carts of no note from
  * the end of the trip's list, and 100 carts on the vehicle in the stop
- * situation "full containers unloaded".
+ * situation "full containers unloaded" at the first stop with carts of its own.
  *
  * Per scan: (a) from the delivered code to the booked movement with its
  * history write done (for a package: the notes' write), (b) from the delivered
@@ -21,7 +21,7 @@
  * file after the last scan included), and the rebuild of the heavy load.
  */
 import type { Page } from 'playwright-core';
-import { HEAVY_DAY } from '../server/fixtures/heavyday';
+import { FIRST_STOP_WITH_CARTS, HEAVY_DAY } from '../server/fixtures/heavyday';
 import { withDriverPage } from './chromiumdriver';
 import { median, type BenchFigure } from './figures';
 
@@ -53,10 +53,12 @@ async function scanKind({
   trip,
   codes,
   kind,
+  stop,
 }: {
   trip: number;
   codes: string[];
   kind: Kind;
+  stop: number;
 }): Promise<KindFigures> {
   const { busyTracker, whenSaved } = globalThis.benchProbes;
   const store = C.Storage.KeyValue;
@@ -68,7 +70,7 @@ async function scanKind({
     container.FAufladeModus = false;
     container.targetContState = 'A';
     LS.LoadLsKo(trip);
-    Stopps.ActiveLsKos = (LS.LsKos ?? []).filter((note) => note.Folge === 1);
+    Stopps.ActiveLsKos = (LS.LsKos ?? []).filter((note) => note.Folge === stop);
     container.SetContainerListFromActiveLsKo();
   }
   // The same comparison as the scan's: a number equals a text that reads as it; texts exactly.
@@ -220,7 +222,12 @@ export default function containerScanBench(): Promise<BenchFigure[]> {
     const codes = await codesOf(page);
     const figures: BenchFigure[] = [];
     for (const kind of ['notes', 'known', 'vehicle'] as const) {
-      const result = await page.evaluate(scanKind, { trip: HEAVY_DAY, codes: codes[kind], kind });
+      const result = await page.evaluate(scanKind, {
+        trip: HEAVY_DAY,
+        codes: codes[kind],
+        kind,
+        stop: FIRST_STOP_WITH_CARTS,
+      });
       if (result.accepted !== codes[kind].length)
         throw new Error(`${kind}: ${result.accepted} of ${codes[kind].length} scans accepted`);
       const reference = median(result.reference);

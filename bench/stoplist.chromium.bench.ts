@@ -8,9 +8,8 @@
  * The reference, in the same page and run: the list's own final markup put at
  * once into the emptied list and laid out.
  */
-import type { Page } from 'playwright-core';
 import { HEAVY_DAY, HEAVY_DAY_STOPS } from '../server/fixtures/heavyday';
-import { withDriverPage } from './chromiumdriver';
+import { downloadHeavyDay, withDriverPage } from './chromiumdriver';
 import { median, type BenchFigure } from './figures';
 
 const RUNS = 5;
@@ -66,15 +65,6 @@ async function measureInPage({ trip, runs }: { trip: number; runs: number }): Pr
     await pause(20);
   }
   return { shows, references, cards: list().children.length };
-}
-
-async function downloadHeavyDay(page: Page): Promise<void> {
-  await page.click('#btnLoadFahrt');
-  await page.click('#btnLoadServerFahrt');
-  await page.click(`#lvOnlineFahrten [fahrtID="${HEAVY_DAY}"]`);
-  await page.click('#downloadFahrtFromServer');
-  await page.waitForSelector(`#dvLokaleFahrten > [id="${HEAVY_DAY}"]`, { timeout: 120_000 });
-  await page.evaluate(() => globalThis.benchProbes.whenSaved());
 }
 
 export default function stopListBench(): Promise<BenchFigure[]> {
