@@ -13,9 +13,8 @@
  * delivered code to the end of the rebuild) and the longest busy stretch of
  * the script thread over the ten scans.
  */
-import type { Page } from 'playwright-core';
 import { HEAVY_DAY } from '../server/fixtures/heavyday';
-import { withDriverPage } from './chromiumdriver';
+import { downloadHeavyDay, withDriverPage } from './chromiumdriver';
 import { median, type BenchFigure } from './figures';
 
 const SCANS = 10;
@@ -106,15 +105,6 @@ async function measureInPage({ trip, scans }: { trip: number; scans: number }): 
     container.recreateContainerList = recreate;
   }
   return figures;
-}
-
-async function downloadHeavyDay(page: Page): Promise<void> {
-  await page.click('#btnLoadFahrt');
-  await page.click('#btnLoadServerFahrt');
-  await page.click(`#lvOnlineFahrten [fahrtID="${HEAVY_DAY}"]`);
-  await page.click('#downloadFahrtFromServer');
-  await page.waitForSelector(`#dvLokaleFahrten > [id="${HEAVY_DAY}"]`, { timeout: 120_000 });
-  await page.evaluate(() => globalThis.benchProbes.whenSaved());
 }
 
 export default function laundryPageBench(): Promise<BenchFigure[]> {
