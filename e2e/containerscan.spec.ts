@@ -260,13 +260,17 @@ async function startLoadedTour(page: Page): Promise<void> {
   await expect(page.locator('#pgStopps')).toBeVisible();
 }
 
-/** The trip end page, as the stop list opens it, then the laundry page for unloading. */
+/** The trip end page, as the stop list opens it, then the laundry page for unloading, without a storage place. */
 async function openUnloading(page: Page): Promise<void> {
   await page.evaluate(() => Fahrten.FahrtErledigt());
   await expect(page.locator('#pgEndFahrt')).toBeVisible();
   await expect(page.locator('#btnUnloadCont')).toBeVisible();
   await expect(page.locator('#btnEndFahrt')).toHaveClass(/\bslideOut\b/);
   await page.locator('#btnUnloadCont').click();
+  // Every unloading begins with the storage place; the driver leaves the choice without one.
+  await expect(page.locator('#pgContOrte')).toBeVisible();
+  await page.locator('#pgContOrte .backbutton').click();
+  await expect(page.locator('#pgLsCont')).toBeVisible();
   await expect(page.locator('#pgLsCont_head')).toHaveText('Unload container');
 }
 

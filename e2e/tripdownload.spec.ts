@@ -128,8 +128,8 @@ test('with every cart downloaded the log shows the pages', async ({ openApp, erp
     'MARKFAHRT',
     'FAHRZEUGE',
   ]);
-  expect(fieldOf(erp, 'CONTAIN', 'CONTAIN_MINID')).toEqual(['-1', '70050', '70100', '70138']);
+  expect(fieldOf(erp, 'CONTAIN', 'CONTAIN_MINID')).toEqual(['-1', '70050', '70100', '70147']);
   // The pages are the trip's carts, stored as the other modes store theirs (the cart of ID -5 is on none).
   const stored = await page.evaluate(() => C.Storage.KeyValue.getItem('UserFAHRER1_FAHRT_3121_CONTAINER'));
-  expect(JSON.parse(String(stored))).toHaveLength(137);
+  expect(JSON.parse(String(stored))).toHaveLength(146);
 });

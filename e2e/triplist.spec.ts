@@ -37,6 +37,7 @@ test("the driver sees the device's trips in order with their state, and a card's
   expect(shown).toEqual([
     ['3125', 'notStarted', 'icon-navigation'],
     ['3123', 'preparation', 'icon-spinner icon-spin'],
+    ['3141', 'notStarted', 'icon-navigation'],
     ['3133', 'notStarted', 'icon-navigation'],
     ['3150', 'notStarted', 'icon-navigation'],
     ['3132', 'preparation', 'icon-spinner icon-spin'],

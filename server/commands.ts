@@ -11,6 +11,15 @@ import { containCount } from './commands/containcount';
 import { fahrt } from './commands/fahrt';
 import { fahrten } from './commands/fahrten';
 import { fahrzeuge } from './commands/fahrzeuge';
+import {
+  contInvByBarcode,
+  contInvSearchResult,
+  contInvUmlStandorte,
+  contInvVsa,
+  contStatus,
+  contVerschrotten,
+  saveContainInvScans,
+} from './commands/inventory';
 import { kdVsaForKdNr } from './commands/kdvsaforkdnr';
 import { saveAntworten } from './commands/saveantworten';
 import { login } from './commands/login';
@@ -62,5 +71,12 @@ export function createCommandTable(): ReadonlyMap<string, CommandHandler> {
     ['SAVE_DIFF_ABLADE_CONTAIN', saveDiffAbladeContain],
     ['SAVE_PAUSEN', savePausen],
     ['SAVE_TEILE_SCAN', saveTeileScan],
+    ['GET_CONT_INV_SEARCH_RESULT', contInvSearchResult],
+    ['GET_CONT_INV_VSA', contInvVsa],
+    ['GET_CONT_INV_UML_STANDORTE', contInvUmlStandorte],
+    ['GET_CONT_INV_BY_BARCODE', contInvByBarcode],
+    ['SAVE_CONTAIN_INV_SCANS', saveContainInvScans],
+    ['GET_CONT_STATUS', contStatus],
+    ['CONT_VERSCHROTTEN', contVerschrotten],
   ]);
 }

@@ -187,9 +187,9 @@ describe('the heavy day with heavyContainers', () => {
 
   it('counts and pages them in mode 3, and leaves mode 1 as it is', async () => {
     await setOptions({ heavyContainers: true });
-    expect((await command('CONTAINCOUNT')).ContainerCount).toBe(138);
+    expect((await command('CONTAINCOUNT')).ContainerCount).toBe(147);
     await control(server.url, 'POST', 'switches', { FahrtDownloadMode: 3 });
-    expect((await command('CONTAINCOUNT')).ContainerCount).toBe(138 + HEAVY_CUSTOMER_CARTS);
+    expect((await command('CONTAINCOUNT')).ContainerCount).toBe(147 + HEAVY_CUSTOMER_CARTS);
     expect(list(await lookup('4000080001', '3120'))).toHaveLength(1);
   });
 });

@@ -2,7 +2,8 @@
 // size of the paged cart download, the form of the parts answer, the awkward
 // answers of the cart lookup by barcode, the note a cart of another trip is
 // booked onto, the heavy day's thousands of carts, the awkward answers of the
-// part lookups and the trips "FAHRTEN" leaves out.
+// part lookups, the trips "FAHRTEN" leaves out and the short answer of the
+// inventory's status lookup.
 
 export interface ServerOptions {
   /** Carts per page of "CONTAIN" with `CONTAIN_MINID`. */
@@ -29,6 +30,8 @@ export interface ServerOptions {
   heavyContainers: boolean;
   /** Trip IDs that "FAHRTEN" no longer lists; "FAHRT" and "LS" still serve them. */
   hiddenTrips: number[];
+  /** "GET_CONT_INV_BY_BARCODE" answers one result fewer than codes sent. */
+  invResultShort: boolean;
 }
 
 export function defaultOptions(): ServerOptions {
@@ -45,6 +48,7 @@ export function defaultOptions(): ServerOptions {
     bookOntoLsKoID: null,
     heavyContainers: false,
     hiddenTrips: [],
+    invResultShort: false,
   };
 }
 
@@ -65,6 +69,7 @@ const CHECKS: { [Name in keyof ServerOptions]: (value: unknown) => value is Serv
   bookOntoLsKoID: (value): value is number | null => value === null || Number.isInteger(value),
   heavyContainers: (value): value is boolean => typeof value === 'boolean',
   hiddenTrips: (value): value is number[] => Array.isArray(value) && value.every(Number.isInteger),
+  invResultShort: (value): value is boolean => typeof value === 'boolean',
 };
 
 function isOptionName(name: string): name is keyof ServerOptions {

@@ -12,6 +12,7 @@ import type { ContainerDesk } from './containers';
 import type { ErpContainer } from './fixtures/containers';
 import type { ErpTeileInfo } from './fixtures/heavyparts';
 import type { ErpPart } from './fixtures/tripdetails';
+import type { ErpInventory } from './fixtures/inventory';
 import type { ErpTrip } from './fixtures/trips';
 import { defaultOptions, type ServerOptions } from './options';
 import type { RequestLogEntry } from './request-log';
@@ -70,6 +71,8 @@ export interface ErpData {
   vehicleRequests: VehicleRequest[];
   /** What the devices uploaded of their trips. */
   tripUploads: TripUploadStore;
+  /** Customers, addresses, sites and carts of the container inventory. */
+  inventory: ErpInventory;
 }
 
 export interface TripMark {

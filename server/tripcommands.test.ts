@@ -31,7 +31,7 @@ describe('"FAHRTEN"', () => {
   it("gives the user's trips of seven days back to three ahead when no dates come (a sync)", async () => {
     const answer = await command('FAHRTEN');
     expect(ids(answer.Fahrten)).toEqual([
-      3120, 3121, 3122, 3123, 3125, 3126, 3127, 3128, 3129, 3130, 3131, 3132, 3140, 3150,
+      3120, 3121, 3122, 3123, 3125, 3126, 3127, 3128, 3129, 3130, 3131, 3132, 3140, 3141, 3150,
     ]);
     expect(list(answer.Fahrten)[0]).toMatchObject({ Bez: 'Großkunden Nord', TourKennung: 'T-3120' });
   });
@@ -43,14 +43,14 @@ describe('"FAHRTEN"', () => {
       0,
       0,
       'true',
-      [3120, 3121, 3122, 3126, 3127, 3128, 3129, 3132, 3140, 3150, 4200, -4202],
+      [3120, 3121, 3122, 3126, 3127, 3128, 3129, 3132, 3140, 3141, 3150, 4200, -4202],
     ],
     [
       'no other driver with "false"',
       0,
       1,
       'false',
-      [3120, 3121, 3122, 3123, 3126, 3127, 3128, 3129, 3132, 3140, 3150],
+      [3120, 3121, 3122, 3123, 3126, 3127, 3128, 3129, 3132, 3140, 3141, 3150],
     ],
   ])('takes the range and the switch: %s', async (_case, from, till, all, expected) => {
     const answer = await command('FAHRTEN', [
@@ -88,7 +88,7 @@ describe('"FAHRT"', () => {
 
 describe('the carts', () => {
   it('counts every cart the server holds, and pages them by ID with the page size of the options', async () => {
-    expect((await command('CONTAINCOUNT')).ContainerCount).toBe(138);
+    expect((await command('CONTAINCOUNT')).ContainerCount).toBe(147);
     const pages: number[][] = [];
     let minID = -1;
     for (;;) {
@@ -105,7 +105,7 @@ describe('the carts', () => {
       minID = Number(page.at(-1)!.ID);
     }
     // The cart of ID -5 lies before the first page.
-    expect(pages.map((page) => page.length)).toEqual([50, 50, 37, 0]);
+    expect(pages.map((page) => page.length)).toEqual([50, 50, 46, 0]);
     expect(pages.flat()).toEqual([...pages.flat()].sort((a, b) => a - b));
     await setOptions({ containPageSize: 100 });
     const answer = await command('CONTAIN', [
@@ -147,7 +147,7 @@ describe('the carts', () => {
 
   it('holds the loose carts of the awkward cases', () => {
     const loose = server.state.data.containers.filter((container) => container.LsKoID === -1);
-    expect(loose).toHaveLength(14);
+    expect(loose).toHaveLength(17);
     expect(loose.filter((container) => !('FahrtID' in container) && container.Zustand === 'L')).toHaveLength(
       1,
     );

@@ -89,6 +89,7 @@ describe('SAVE_GEOLOG', () => {
       trips: {},
       compartmentScans: {},
       answers: {},
+      inventoryScans: [],
     });
   });
 });

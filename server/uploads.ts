@@ -53,14 +53,28 @@ export interface ReceivedAnswerSet {
   readonly answers: Record<string, unknown>[];
 }
 
+/** One inventory as "SAVE_CONTAIN_INV_SCANS" brought it. */
+export interface ReceivedInventory {
+  readonly receivedAt: string;
+  readonly user: string;
+  readonly KundenID: number;
+  readonly VsaID: number;
+  /** "e": the carts stand at the customer; "a": they were taken away. */
+  readonly Action: string;
+  /** As sent: {`Barcode`, `GeoX`, `GeoY`} each, in the device's order. */
+  readonly scans: readonly Record<string, unknown>[];
+}
+
 export interface Uploads {
   geoLogs: GeoLogUploads;
   /** By the authenticated user. */
   workDays: Record<string, WorkDayUploads>;
   /** By `FAHRTID`, newest last: every retry shows. */
   answers: Record<string, ReceivedAnswerSet[]>;
+  /** Every inventory upload, oldest first, an empty one too. */
+  inventoryScans: ReceivedInventory[];
 }
 
 export function createUploads(): Uploads {
-  return { geoLogs: { batches: [], byTrip: {} }, workDays: {}, answers: {} };
+  return { geoLogs: { batches: [], byTrip: {} }, workDays: {}, answers: {}, inventoryScans: [] };
 }

@@ -28,6 +28,6 @@ export const tripDetails: CommandHandler = ({ state, fields }) => {
     History: listText(details.history),
     HistKat: listText(catalogs.historyCategories),
     Weggrund: listText(catalogs.reasons[entry.driver] ?? []),
-    ContOrte: structuredClone(catalogs.places),
+    ContOrte: structuredClone(details.places ?? catalogs.places),
   };
 };

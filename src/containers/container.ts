@@ -4,7 +4,7 @@
  * last, `ContainerDataFahrtID`) and is never cleared: loaders replace it piece
  * by piece. Every list is stored as its plain records after each change.
  * Every cart scanned on the laundry page or a stop's container page passes the
- * scan processing here; the pages' lists and counters come with those pages.
+ * scan processing here.
  */
 import { KRVCONST } from '../app/constants';
 import type { Model } from '../app/models';
@@ -26,7 +26,6 @@ import {
   _ContainerBarcodeScanned,
 } from './containerscan';
 import { __ContainerBarcodeScanned, type ExitCodeCallback } from './movementrule';
-import { SetStoppContainerInfos, recreateContainerList } from './pageredraws';
 import type { TripContainerLists } from './triplists';
 import {
   CreateContHistListFromJSON,
@@ -63,8 +62,16 @@ import {
   SetContainerListFromActiveLsKo,
   saveContainerList,
 } from './containerworklist';
-import { containerList } from './lscontpage';
-import { CheckStoppProgress, ShowStoppContainer, type StoppProgress } from './stoppcontainer';
+import { ContainerToListItem, GetBigSmallCaptionItem, VpsKoToListItem } from './containercards';
+import { IsInTopAddressGroup } from './containergroups';
+import { SelectContOrt } from './contorte';
+import {
+  CheckStoppProgress,
+  SetStoppContainerInfos,
+  ShowStoppContainer,
+  type StoppProgress,
+} from './contstopp';
+import { containerList, recreateContainerList } from './lscontpage';
 
 export interface ContainerNamespace {
   /** The trip whose lists the unit holds: set only by `LoadContainerData`, which that trip's pages call. */
@@ -145,10 +152,6 @@ export interface ContainerNamespace {
    * loading leaves the stored load as it is.
    */
   FillCurFahrtFromHistory(AFahrtID: number, ACallback: () => void): void;
-  /** The current stop's progress record (its movements, the vehicle, its working list). */
-  CheckStoppProgress(): StoppProgress;
-  /** Opens the stop's container page for `Stopps.ActiveLsKos`, after `LoadContainerData`. */
-  ShowStoppContainer(): void;
   /** Records a movement on the cart and appends its history entry, stored at once. */
   SetContHistStatus(ARecord: Model.Container, AMovement: string, ACondition: string): void;
   /** Appends the cart to the load; does not store. */
@@ -186,9 +189,20 @@ export interface ContainerNamespace {
   ): void;
   /** The movement rule. */
   __ContainerBarcodeScanned(ARecord: Model.Container, ATarget: string, ACallback: ExitCodeCallback): void;
-  /** The laundry page's list, counters and done button; draws nothing until the page has its list. */
+  /** The laundry page's list, counters and done button from the current lists. */
   recreateContainerList(): void;
-  /** The stop container page's redraw; draws nothing until that page exists. */
+  /** Whether a cart of that barcode lies in the group the laundry page works on first (the order check). */
+  IsInTopAddressGroup(ABarcode: unknown): boolean;
+  GetBigSmallCaptionItem: typeof GetBigSmallCaptionItem;
+  ContainerToListItem: typeof ContainerToListItem;
+  VpsKoToListItem: typeof VpsKoToListItem;
+  /** Hands the storage place chosen on pgContOrte to the callback; -1 at once when there are none. */
+  SelectContOrt(ACallback: (AContOrtID: number) => void): void;
+  /** Opens the stop's container page; the caller has set the stop and loaded the trip's container data. */
+  ShowStoppContainer(): void;
+  /** The stop's progress; fills the lists of cards given. */
+  CheckStoppProgress(AToUnload?: HTMLElement | null, AOthers?: HTMLElement | null): StoppProgress;
+  /** The stop container page's lists, counters and done button. */
   SetStoppContainerInfos(): void;
   BindEvents(): void;
 }
@@ -248,8 +262,6 @@ export const container: ContainerNamespace = {
   containerList,
   DeleteContainer,
 
-  CheckStoppProgress,
-  ShowStoppContainer,
   FillCurFahrtFromHistory,
   SetContHistStatus,
   AddContainerCurFahrt,
@@ -265,6 +277,13 @@ export const container: ContainerNamespace = {
   _ContainerBarcodeScanned,
   __ContainerBarcodeScanned,
   recreateContainerList,
+  IsInTopAddressGroup,
+  GetBigSmallCaptionItem,
+  ContainerToListItem,
+  VpsKoToListItem,
+  SelectContOrt,
+  ShowStoppContainer,
+  CheckStoppProgress,
   SetStoppContainerInfos,
   BindEvents,
 };

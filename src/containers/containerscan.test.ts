@@ -273,6 +273,8 @@ describe('the re-scan at a stop', () => {
   });
 
   it('asks, and on OK books the cart anew with the mode, keeping its earlier movements', async () => {
+    // The card goes at once, before the accepted scan redraws the page.
+    vi.spyOn(container, 'SetStoppContainerInfos').mockReturnValue();
     enter('stopDirtyLoaded');
     await scan('C-1002');
     const dialog = host.dialogs.openDialog();

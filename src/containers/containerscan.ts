@@ -14,7 +14,6 @@ import { LS } from '../stops/ls';
 import { Fahrten } from '../trips/fahrten';
 import { container } from './container';
 import { containerMatches, findContainerItem, isBlankCode, packageMatches } from './containermatch';
-import { isInTopGroup } from './loadingorder';
 import { __ContainerBarcodeScanned, type ExitCodeCallback } from './movementrule';
 import { lookUpOnServer, waitForRunningLookup } from './scanserver';
 
@@ -79,7 +78,11 @@ export function _ContainerBarcodeScanned(
   const record = findContainerItem(AList, (candidate) => containerMatches(candidate, ACode))?.Container;
   if (!record) ACallback(NOTFOUND);
   // The setting is on unless the driver switched it off.
-  else if (ACheckOrder && Settings.systemSettings.CheckOrder !== false && !isInTopGroup(record))
+  else if (
+    ACheckOrder &&
+    Settings.systemSettings.CheckOrder !== false &&
+    !container.IsInTopAddressGroup(record.Barcode)
+  )
     ACallback(WRONGORDER);
   else __ContainerBarcodeScanned(record, ATarget, ACallback);
 }

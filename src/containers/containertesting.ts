@@ -51,8 +51,8 @@ export async function downloadTrip(
 }
 
 /** The device with the trip downloaded and opened, the request log emptied; alerts and toasts watched. */
-export async function startScanDevice(AFahrtID = TOUR) {
-  const started = await startDownloadDevice();
+export async function startScanDevice(AFahrtID = TOUR, AFurtherPages: readonly string[] = []) {
+  const started = await startDownloadDevice(['fahrtstarten', 'loadfahrt', 'onlinefahrten', ...AFurtherPages]);
   await downloadTrip(started.erp, AFahrtID);
   openTrip(AFahrtID);
   started.erp.sent.length = 0;

@@ -91,7 +91,9 @@ describe('the main menu', () => {
 
   it('hands each button to its unit, and Re-Login logs out', async () => {
     const fahrten = vi.spyOn(pages.Fahrten, 'ShowFahrtenAuswahl');
-    const inventory = vi.spyOn(pages.ContainerInventurAufgabe, 'ShowContainerInventurSelect');
+    const inventory = vi
+      .spyOn(pages.ContainerInventurAufgabe, 'ShowContainerInventurSelect')
+      .mockReturnValue();
     const settings = vi.spyOn(pages.settingsUnit, 'ShowSettings').mockReturnValue();
     const workDay = vi.spyOn(pages.ArbeitsZeit, 'onClickStartStopWorkDayButton');
     for (const id of ['btnFahrten', 'btnContainerInventurMainMenu', 'btnSettings', 'btnArbeiten'])

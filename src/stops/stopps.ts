@@ -22,7 +22,6 @@ import { bindCompartmentTaskRows } from '../parts/scaninfachpage';
 import { ActiveLsKoMemoString, PrepareLsKoForFahrt, ShowStoppAufgaben, ShowStopps } from './stoplistentry';
 import { ShowStoppOptions } from './stopoptions';
 import { bindStopTasksPage } from './stoptaskspage';
-import { bindOtherUnitsTaskTaps } from './tasktapsleast';
 
 export { BREAK_SCREEN_ID } from './pausen';
 
@@ -161,7 +160,6 @@ export const Stopps: StoppsNamespace = {
     bound = true;
     bindStopListPage();
     bindStopTasksPage();
-    bindOtherUnitsTaskTaps();
     bindHistoryOpeners();
     bindStopExtras();
     bindSignaturePage();

@@ -57,7 +57,7 @@ describe('the server list page', () => {
     await openServerList();
     expect(host.pages.activePage()?.id).toBe('pgOnlineFahrten');
     expect(requests()).toEqual([{ ALLTRIPS: 'false', FROM_DATE: day(-7), TILL_DATE: day(3) }]);
-    expect(listed()).toEqual([3125, 3123, 3150, 3132, 3129, 3126, 3127, 3120, 3140, 3122, 3128, 3130, 3131]);
+    expect(listed()).toEqual([3125, 3123, 3141, 3150, 3132, 3129, 3126, 3127, 3120, 3140, 3122, 3128, 3130, 3131]);
     expect(document.getElementById('filterFahrtenDateDiv')!.hidden).toBe(true);
     expect(document.getElementById('ShowAllTrips')!.hidden).toBe(true);
     expect(field('filterFahrtenBez').placeholder).toBe('Search for trips...');

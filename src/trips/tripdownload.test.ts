@@ -72,12 +72,12 @@ describe('the download run by container mode', () => {
     expect((await download([3120])).ok).toBe(true);
     const pages = erp.sent.filter((entry) => entry.command === 'CONTAIN').map((entry) => entry.fields);
     expect(pages).toEqual(
-      ['-1', '70050', '70100', '70138'].map((minID) => ({ FAHRTID: '3120', CONTAIN_MINID: minID })),
+      ['-1', '70050', '70100', '70147'].map((minID) => ({ FAHRTID: '3120', CONTAIN_MINID: minID })),
     );
     expect(erp.sent[0]).toEqual({ command: 'CONTAINCOUNT', fields: {} });
     expect(erp.commands().slice(5)).toEqual(['TEILE', COMBINED_COMMAND, 'LS', 'MARKFAHRT', 'FAHRZEUGE']);
     // The cart of ID -5 lies before the first page.
-    expect(stored(`${P}FAHRT_3120_CONTAINER`)).toHaveLength(137);
+    expect(stored(`${P}FAHRT_3120_CONTAINER`)).toHaveLength(146);
     expect(stored(`${P}FAHRT_3120_CONT_HISTORY`)).toEqual([]);
     // No page of the trip loaded the unit's lists: they stay as they were.
     expect(container.Fahrt_container).toEqual([]);
