@@ -157,3 +157,18 @@ export async function storedFlags(
 export async function keyWedge(page: Page, ...codes: string[]): Promise<void> {
   for (const code of codes) await page.evaluate((text) => host.sim!.keyWedgeScan(text), code);
 }
+
+/**
+ * The parts tasks of a stop done without a read, as a driver who had nothing to scan does
+ * them: the parts page confirmed with the default scanner, the compartment task finished.
+ */
+export async function finishPartsTasks(page: Page): Promise<void> {
+  await page.evaluate(() => (C.Config.Settings.systemSettings.TeileScannenUseDefaultScanner = true));
+  await openPartsTask(page);
+  await page.locator('#btnScanTeileConfirm').click();
+  await expect(page.locator('#stoppsAufgabenErledigt #btnScanTeileAufgabe')).toBeVisible();
+  await openCompartmentTask(page);
+  await page.locator('#btnScanInFachDone').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Ja' }).click();
+  await expect(page.locator('#stoppsAufgabenErledigt #btnScanInFach')).toBeVisible();
+}

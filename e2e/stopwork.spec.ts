@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DoorStop, PROOF_BARCODE, PROOF_LOCATION } from '../server/fixtures/doorcases';
 import { HEAVY_DAY, HEAVY_DAY_STOPS } from '../server/fixtures/heavyday';
 import { grantedDevice, simQuery, test, expect } from './fixtures';
+import { finishPartsTasks } from './parts-steps';
 import { closeAlert, commandsOf, logSince, untilSyncEnds } from './sync-steps';
 import { downloadTrips } from './trip-steps';
 import {
@@ -94,6 +95,9 @@ test('at the first stop the driver confirms the quantities, the customer signs, 
   await page.locator('#btnSignatureSave').click();
   await expect(page.locator('#pgStoppAufgaben')).toBeVisible();
   await expect(inGroup(page, 'stoppsAufgabenErledigt', 'btnStoppUnterschrift')).toBeVisible();
+  // The stop's notes also want their parts scanned and their compartments checked.
+  await expect(page.locator('#btnStoppAbschluss')).toBeDisabled();
+  await finishPartsTasks(page);
   await expect(page.locator('#btnStoppAbschluss')).toBeEnabled();
   const since = erp.requests().length;
   await page.locator('#btnStoppAbschluss').click();
