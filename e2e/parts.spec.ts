@@ -95,7 +95,9 @@ test('the main road: the reader at stop 1, the key-wedge scanner, the lookup, th
   // The key-wedge scanner: three of article 007 and a part of stop 4.
   const of007 = codesOf(1, '007');
   await keyWedge(page, ...of007.slice(0, 3), partOfFirstNote(4));
-  expect(await counterOf(item(page, UNLOAD, '007'))).toEqual([`3 / ${of007.length}`, 'scanTeileRed']);
+  await expect
+    .poll(() => counterOf(item(page, UNLOAD, '007')))
+    .toEqual([`3 / ${of007.length}`, 'scanTeileRed']);
   const foreign = page.locator(`${UNLOAD_FOREIGN} .scanTeileItem`, { hasText: MARKUP_CAPTION });
   await expect(foreign.locator('.scanTeileKunde')).toHaveText(MARKUP_CAPTION);
   expect(
@@ -108,11 +110,15 @@ test('the main road: the reader at stop 1, the key-wedge scanner, the lookup, th
   await page.locator('button[name="uhf-trigger"]').click();
   await page.locator('.sim-panel-toggle').click();
   await expect.poll(() => page.evaluate(() => host.sim!.uhfReaderStatus().lastRead.length)).toBe(300);
-  expect(await counterOf(item(page, UNLOAD, '1001'))).toEqual(['10 / 10', 'scanTeileGreen']);
-  expect(await counterOf(item(page, UNLOAD, '1002'))).toEqual(['7 / 10', 'scanTeileYellow']);
-  expect((await counterOf(item(page, UNLOAD, '007')))[1]).toBe('scanTeileRed');
-  const foreignCounts = await page.locator(`${UNLOAD_FOREIGN} .scanTeileCounter`).allTextContents();
-  expect(foreignCounts.reduce((sum, text) => sum + Number(text.split(' / ')[0]), 0)).toBe(21);
+  await expect.poll(() => counterOf(item(page, UNLOAD, '1001'))).toEqual(['10 / 10', 'scanTeileGreen']);
+  await expect.poll(() => counterOf(item(page, UNLOAD, '1002'))).toEqual(['7 / 10', 'scanTeileYellow']);
+  await expect(item(page, UNLOAD, '007').locator('.scanTeileCounter')).toHaveClass(/scanTeileRed/);
+  const foreignCounted = async () =>
+    (await page.locator(`${UNLOAD_FOREIGN} .scanTeileCounter`).allTextContents()).reduce(
+      (sum, text) => sum + Number(text.split(' / ')[0]),
+      0,
+    );
+  await expect.poll(foreignCounted).toBe(21);
   await expect(page.locator('#teileFromServer')).toBeVisible();
 
   const lastRead = await page.evaluate(() => host.sim!.uhfReaderStatus().lastRead);
@@ -120,7 +126,7 @@ test('the main road: the reader at stop 1, the key-wedge scanner, the lookup, th
   await expect(item(page, UNLOAD, '5555')).toBeVisible();
   const lookups = uploadOf(logSince(erp, since), 'TEILE_DETAILED');
   expect(lookups.map((entry) => JSON.parse(fieldsOf(entry)[0]![1]) as string[])).toEqual([unlisted]);
-  expect(await counterOf(item(page, UNLOAD, '5555'))).toEqual(['1 / 0', 'scanTeileGreen']);
+  await expect.poll(() => counterOf(item(page, UNLOAD, '5555'))).toEqual(['1 / 0', 'scanTeileGreen']);
   await expect(toast(page, 'Unknown part')).toBeVisible();
   await expect(page.locator('#teileFromServer')).toBeHidden();
 
