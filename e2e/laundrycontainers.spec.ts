@@ -263,6 +263,8 @@ test("the stop's inventory button opens the inventory of the stop's customer and
   await page.locator('#btnContInvSave').click();
   await expect(page.locator('#ulContInvScannedContainer > li')).toHaveCount(0);
   expect(erp.state.data.uploads.inventoryScans).toMatchObject([{ KundenID: 601, VsaID: 6011, Action: 'e' }]);
+  // The back key is refused while the save's busy overlay fades out.
+  await page.waitForFunction(() => !C.UI.Loading.isShown());
   await page.locator('#pgContainerInventur .backbutton').click();
   await expect(page.locator('#pgContStopp')).toBeVisible();
 });
